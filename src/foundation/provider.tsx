@@ -1,0 +1,94 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import type { ChangeNotifier } from "./change_notifier";
+
+// Services are handed down the tree by type: a provider binds a class to an instance, and any
+// element below finds it with `useRead` (look up) or `useWatch` (look up and rebuild on change).
+
+// biome-ignore lint/suspicious/noExplicitAny: a key is any class, whatever its constructor takes.
+export type ServiceType<T> = abstract new (...args: any[]) => T;
+
+interface Scope {
+  readonly type: ServiceType<unknown>;
+  readonly get: () => unknown;
+  readonly parent: Scope | null;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+export class ProviderNotFoundError extends Error {
+  constructor(type: ServiceType<unknown>) {
+    super(`No provider of ${type.name} above this element`);
+    this.name = "ProviderNotFoundError";
+  }
+}
+
+function find<T>(scope: Scope | null, type: ServiceType<T>): (() => T) | null {
+  for (let s = scope; s; s = s.parent) if (s.type === type) return s.get as () => T;
+  return null;
+}
+
+export interface ProvideProps<T> {
+  type: ServiceType<T>;
+  children?: ReactNode;
+  /** An instance made elsewhere; never disposed here. */
+  value?: T;
+  /** Made on first lookup, once for the provider's life. */
+  create?: () => T;
+  /** Dispose a created change notifier when the provider leaves the tree. */
+  dispose?: boolean;
+}
+
+export function Provide<T>({ type, value, create, dispose = false, children }: ProvideProps<T>): ReactNode {
+  const parent = useContext(ScopeContext);
+  const made = useRef<{ instance: T } | null>(null);
+  const scope = useRef<Scope | null>(null);
+  if (value === undefined && !create)
+    throw new Error(`Provide ${type.name}: give a value or a create function`);
+  const get = (): T => {
+    if (value !== undefined) return value;
+    if (!made.current) made.current = { instance: create!() };
+    return made.current.instance;
+  };
+  if (!scope.current || scope.current.parent !== parent || value !== undefined) {
+    scope.current = { type: type as ServiceType<unknown>, get, parent };
+  }
+  useEffect(
+    () => () => {
+      if (dispose && made.current) (made.current.instance as unknown as ChangeNotifier).dispose();
+    },
+    [dispose],
+  );
+  return <ScopeContext.Provider value={scope.current}>{children}</ScopeContext.Provider>;
+}
+
+/** Looks a service up without listening to it. */
+export function useRead<T>(type: ServiceType<T>): T {
+  const get = find(useContext(ScopeContext), type);
+  if (!get) throw new ProviderNotFoundError(type);
+  return get();
+}
+
+/** Looks a service up, or null when none is provided. */
+export function useMaybeRead<T>(type: ServiceType<T>): T | null {
+  const get = find(useContext(ScopeContext), type);
+  return get ? get() : null;
+}
+
+/** Looks a change notifier up and rebuilds the element on each of its notifications. */
+export function useWatch<T extends ChangeNotifier>(type: ServiceType<T>): T {
+  const service = useRead(type);
+  useNotifier(service);
+  return service;
+}
+
+/** Rebuilds on every notification of a notifier the element already holds. */
+export function useNotifier(notifier: ChangeNotifier | null): void {
+  useSyncExternalStore(
+    (onChange) => {
+      if (!notifier) return () => {};
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier?.version ?? 0,
+  );
+}
