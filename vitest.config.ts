@@ -1,5 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { penStroke, touchTracks } from "./e2e/browser_commands.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium_path.mjs";
 
 // Three kinds of tests: unit (Node), browser (real Chromium: canvas, workers, OPFS) and
@@ -21,7 +22,11 @@ export default defineConfig({
         extends: "./vite.config.ts",
         test: {
           name: "browser",
-          include: ["src/**/*.browser.test.{ts,tsx}", "host/**/*.browser.test.{ts,tsx}"],
+          include: [
+            "src/**/*.browser.test.{ts,tsx}",
+            "host/**/*.browser.test.{ts,tsx}",
+            "e2e/**/*.browser.test.ts",
+          ],
           testTimeout: 30_000,
           browser: {
             enabled: true,
@@ -31,6 +36,7 @@ export default defineConfig({
               launchOptions: { executablePath: browserPath(), args: CHROMIUM_ARGS },
             }),
             instances: [{ browser: "chromium" }],
+            commands: { penStroke, touchTracks },
           },
         },
       },

@@ -1,0 +1,34 @@
+// Pen, touch and mouse input with pressure for browser-mode tests. The test page runs in an iframe,
+// so points given in its own client coordinates are moved to where that iframe sits.
+import type { BrowserCommand } from "vitest/node";
+import { type Point, Pointer } from "./pointer.ts";
+
+async function pointerFor(context: Parameters<BrowserCommand<[]>>[0]): Promise<Pointer> {
+  const frame = await context.frame();
+  const box = await (await frame.frameElement()).boundingBox();
+  const innerWidth = await frame.evaluate(() => window.innerWidth);
+  const scale = box && innerWidth > 0 ? box.width / innerWidth : 1;
+  const cdp = await context.page.context().newCDPSession(context.page);
+  return new Pointer(cdp, (p) => ({ ...p, x: (box?.x ?? 0) + p.x * scale, y: (box?.y ?? 0) + p.y * scale }));
+}
+
+export const penStroke: BrowserCommand<[points: Point[], kind?: "pen" | "mouse"]> = async (
+  context,
+  points,
+  kind,
+) => {
+  await (await pointerFor(context)).stroke(points, kind ?? "pen");
+};
+
+export const touchTracks: BrowserCommand<[tracks: Point[][]]> = async (context, tracks) => {
+  await (await pointerFor(context)).touch(tracks);
+};
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    /** A pen (or mouse) stroke through the points, in the test page's client coordinates. */
+    penStroke(points: Point[], kind?: "pen" | "mouse"): Promise<void>;
+    /** Fingers moving together; `tracks[i]` is finger i's path. */
+    touchTracks(tracks: Point[][]): Promise<void>;
+  }
+}
