@@ -119,14 +119,18 @@ export class Folder {
   }
 
   /**
-   * The first free numbered child. Entries without an index (stray files) are skipped, so one of them
+   * The first free numbered child, also avoiding the `reserved` indexes. Entries without an index (stray files) are skipped, so one of them
    * cannot make the whole tree unusable.
    */
   async nextChildIndexed(
     base: string,
-    { displayIndex = false, extension = "" }: { displayIndex?: boolean; extension?: string } = {},
+    {
+      displayIndex = false,
+      extension = "",
+      reserved = [],
+    }: { displayIndex?: boolean; extension?: string; reserved?: Iterable<number> } = {},
   ): Promise<Folder> {
-    const taken = new Set<number>();
+    const taken = new Set<number>(reserved);
     for (const child of await this.children()) {
       const index = child.indexOrNull;
       if (index === null) logger.w(`Skipping ${child.filePath}: no index in its name`);
