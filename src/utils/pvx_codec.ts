@@ -1,0 +1,97 @@
+import { unzipSync, type ZipOptions, zipSync } from "fflate";
+
+// The zipped document's bytes: "PVX_", version, thumbnail length (u32 LE), thumbnail, then a ZIP archive
+// that is complete by itself. Pure functions, run in a worker.
+
+export const PVX_VERSION = 1;
+const PREFIX = [0x50, 0x56, 0x58, 0x5f]; // "PVX_"
+const HEADER_SIZE = 12;
+
+/** Limits for files from outside: a hostile archive must fail cleanly, not exhaust the tab. */
+export const MAX_ENTRIES = 10_000;
+export const MAX_UNPACKED_BYTES = 2 * 1024 ** 3;
+
+export interface PvxEntry {
+  readonly name: string;
+  readonly data: Uint8Array;
+}
+
+export class PvxError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PvxError";
+  }
+}
+
+// Regular file, rw-r--r--, as the file system of the app reports every file.
+const FILE_MODE = 0o100644;
+const UNIX = 3;
+
+export function hasPvxPrefix(bytes: Uint8Array): boolean {
+  return bytes.length >= PREFIX.length && PREFIX.every((b, i) => bytes[i] === b);
+}
+
+/** Packs the entries (relative "/" names) after the header; `packed` is the local time of packing. */
+export function encodePvx(
+  thumbnail: Uint8Array | null,
+  entries: readonly PvxEntry[],
+  packed = new Date(),
+): Uint8Array {
+  const files: Record<string, [Uint8Array, ZipOptions]> = {};
+  const options: ZipOptions = { level: 1, mtime: packed, os: UNIX, attrs: FILE_MODE << 16 };
+  for (const entry of entries) files[entry.name] = [entry.data, options];
+  const zip = zipSync(files);
+  const thumb = thumbnail ?? new Uint8Array();
+  const out = new Uint8Array(HEADER_SIZE + thumb.length + zip.length);
+  const view = new DataView(out.buffer);
+  out.set(PREFIX, 0);
+  view.setUint32(4, PVX_VERSION, true);
+  view.setUint32(8, thumb.length, true);
+  out.set(thumb, HEADER_SIZE);
+  out.set(zip, HEADER_SIZE + thumb.length);
+  return out;
+}
+
+/** Checks the header and unpacks the file entries, in archive order. */
+export function decodePvx(bytes: Uint8Array): PvxEntry[] {
+  if (!hasPvxPrefix(bytes)) throw new PvxError("Pvx header not found");
+  if (bytes.length < HEADER_SIZE) throw new PvxError("Pvx file too short for its header");
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(4, true) > PVX_VERSION) throw new PvxError("Pvx version not supported");
+  const thumbnailLength = view.getUint32(8, true);
+  if (HEADER_SIZE + thumbnailLength > bytes.length)
+    throw new PvxError("Pvx thumbnail runs past the end of the file");
+  const archive = bytes.subarray(HEADER_SIZE + thumbnailLength);
+
+  let count = 0;
+  let total = 0;
+  const expected = new Map<string, number>();
+  let unzipped: Record<string, Uint8Array>;
+  try {
+    unzipped = unzipSync(archive, {
+      filter(file) {
+        if (++count > MAX_ENTRIES) throw new PvxError(`Pvx holds more than ${MAX_ENTRIES} entries`);
+        total += file.originalSize;
+        if (total > MAX_UNPACKED_BYTES) throw new PvxError("Pvx unpacks to more than 2 GiB");
+        expected.set(file.name, file.originalSize);
+        return true;
+      },
+    });
+  } catch (error) {
+    if (error instanceof PvxError) throw error;
+    throw new PvxError(`Damaged pvx archive: ${(error as Error).message}`);
+  }
+  const entries: PvxEntry[] = [];
+  for (const [name, data] of Object.entries(unzipped)) {
+    if (name.endsWith("/")) continue; // a directory entry
+    if (data.length !== expected.get(name)) throw new PvxError(`Damaged pvx entry ${name}`);
+    entries.push({ name, data });
+  }
+  return entries;
+}
+
+/** A name we write: relative, "/"-separated, with no empty, ".", ".." or backslash parts. */
+export function isSafeEntryName(name: string): boolean {
+  if (name.length === 0 || name.startsWith("/") || name.includes("\\") || name.includes("\0")) return false;
+  return name.split("/").every((part) => part.length > 0 && part !== "." && part !== "..");
+}

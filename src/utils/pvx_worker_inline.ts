@@ -1,0 +1,4 @@
+import { decodePvx, encodePvx } from "./pvx_codec";
+
+/** The worker's functions on the calling thread, where there are no workers (Node tests). */
+export const pvxInline = { encode: encodePvx, decode: decodePvx };

@@ -1,0 +1,61 @@
+import { type Remote, releaseProxy, wrap } from "comlink";
+
+const MAX_IDLE = 4;
+
+interface Entry<T> {
+  readonly worker: Worker;
+  readonly api: Remote<T>;
+  /** Rejects when the worker dies. */
+  readonly failed: Promise<never>;
+}
+
+/**
+ * Runs calls on comlink workers of one kind, started on demand and kept for reuse, so calls started
+ * together run in parallel. Where there are no workers (Node tests) the same module runs inline.
+ */
+export class WorkerRunner<T extends object> {
+  private readonly idle: Entry<T>[] = [];
+
+  constructor(
+    private readonly startWorker: () => Worker,
+    private readonly loadInline: () => Promise<T>,
+  ) {}
+
+  async run<R>(call: (api: Remote<T> | T) => Promise<R> | R): Promise<R> {
+    if (typeof Worker === "undefined") return call(await this.loadInline());
+    const entry = this.idle.pop() ?? this.spawn();
+    let healthy = true;
+    try {
+      return await Promise.race([call(entry.api), entry.failed]);
+    } catch (error) {
+      healthy = !(error instanceof WorkerCrashError);
+      throw error;
+    } finally {
+      if (healthy && this.idle.length < MAX_IDLE) this.idle.push(entry);
+      else {
+        entry.api[releaseProxy]();
+        entry.worker.terminate();
+      }
+    }
+  }
+
+  private spawn(): Entry<T> {
+    const worker = this.startWorker();
+    // A worker that dies (a module that fails to load, for one) would leave comlink waiting forever.
+    const failed = new Promise<never>((_, reject) => {
+      worker.addEventListener("error", (event) => {
+        event.preventDefault();
+        reject(new WorkerCrashError(event.message || "Worker failed"));
+      });
+    });
+    failed.catch(() => {});
+    return { worker, api: wrap<T>(worker), failed };
+  }
+}
+
+export class WorkerCrashError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "WorkerCrashError";
+  }
+}
