@@ -57,7 +57,7 @@ export default async function pvx(): Promise<BenchFigure[]> {
   const referencePack = await timeIt(async () => {
     zipSync(Object.fromEntries(Object.entries(await readTree(DOC)).map(([k, v]) => [k, [v, { level: 1 }]])));
   });
-  let packed = new Uint8Array();
+  let packed: Uint8Array = new Uint8Array();
   const pack = await timeIt(async () => {
     packed = await PvxEncoder.encode(Folder.directory(DOC));
   });
