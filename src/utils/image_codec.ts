@@ -1,0 +1,203 @@
+import { initializeCanvas, readPsd } from "ag-psd";
+import parseExr from "parse-exr";
+import TgaLoader from "tga-js";
+import * as UTIF from "utif2";
+import { headerSize, jpegOrientation, type PictureFormat, pictureFormat } from "./image_format";
+import { checkPictureSize, type Picture } from "./picture";
+
+// Picture files to pixels. Formats the browser knows go through its own decoders; the others through
+// the libraries. Runs in a worker.
+
+export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> {
+  const format = pictureFormat(bytes);
+  if (!format) return null;
+  const size = headerSize(bytes, format);
+  if (size) checkPictureSize(size.width, size.height);
+  switch (format) {
+    case "tiff":
+      return decodeTiff(bytes);
+    case "psd":
+      return decodePsd(bytes);
+    case "tga":
+      return decodeTga(bytes);
+    case "exr":
+      return decodeExr(bytes);
+    default:
+      return decodeInBrowser(bytes, format);
+  }
+}
+
+const FLOAT_TYPE = 1015;
+const RED_FORMAT = 1028;
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+function decodeTiff(bytes: Uint8Array): Picture {
+  const buffer = toArrayBuffer(bytes);
+  const ifd = UTIF.decode(buffer)[0];
+  if (!ifd) throw new Error("TIFF without an image");
+  const width = Number((ifd.t256 as number[] | undefined)?.[0] ?? 0);
+  const height = Number((ifd.t257 as number[] | undefined)?.[0] ?? 0);
+  checkPictureSize(width, height);
+  UTIF.decodeImage(buffer, ifd);
+  const orientation = Number((ifd.t274 as number[] | undefined)?.[0] ?? 1);
+  return {
+    width: ifd.width,
+    height: ifd.height,
+    data: UTIF.toRGBA8(ifd),
+    orientation: orientation >= 1 && orientation <= 8 ? orientation : 1,
+  };
+}
+
+let psdReady = false;
+
+function decodePsd(bytes: Uint8Array): Picture {
+  if (!psdReady) {
+    // Pixels only: the reader needs no canvas for them, neither in a worker nor in Node.
+    initializeCanvas(
+      () => {
+        throw new Error("No canvas for PSD layers");
+      },
+      (width, height) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) }) as ImageData,
+    );
+    psdReady = true;
+  }
+  const psd = readPsd(toArrayBuffer(bytes), {
+    skipLayerImageData: true,
+    skipThumbnail: true,
+    useImageData: true,
+  });
+  const image = psd.imageData;
+  if (!image) throw new Error("PSD without a composite image");
+  return {
+    width: image.width,
+    height: image.height,
+    data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength),
+    orientation: 1,
+  };
+}
+
+function decodeTga(bytes: Uint8Array): Picture {
+  const tga = new TgaLoader();
+  tga.load(bytes);
+  const { width, height } = tga.header;
+  const image = tga.getImageData({ width, height, data: new Uint8ClampedArray(width * height * 4) });
+  return { width, height, data: new Uint8Array(image.data.buffer), orientation: 1 };
+}
+
+/** Linear light to 8-bit sRGB; alpha stays linear. */
+function decodeExr(bytes: Uint8Array): Picture {
+  const exr = parseExr(toArrayBuffer(bytes), FLOAT_TYPE);
+  const { width, height } = exr;
+  checkPictureSize(width, height);
+  const src = exr.data as Float32Array;
+  const channels = exr.format === RED_FORMAT ? 1 : 4;
+  const out = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    // The reader hands rows bottom first.
+    const srcRow = (height - 1 - y) * width;
+    for (let x = 0; x < width; x++) {
+      const s = (srcRow + x) * channels;
+      const d = (y * width + x) * 4;
+      const r = src[s]!;
+      out[d] = toSrgb8(r);
+      out[d + 1] = toSrgb8(channels === 1 ? r : src[s + 1]!);
+      out[d + 2] = toSrgb8(channels === 1 ? r : src[s + 2]!);
+      out[d + 3] = channels === 1 ? 255 : Math.round(clamp01(src[s + 3]!) * 255);
+    }
+  }
+  return { width, height, data: out, orientation: 1 };
+}
+
+const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : v > 0 ? 1 : 0);
+
+function toSrgb8(linear: number): number {
+  const v = clamp01(linear);
+  return Math.round((v <= 0.0031308 ? v * 12.92 : 1.055 * v ** (1 / 2.4) - 0.055) * 255);
+}
+
+async function decodeInBrowser(bytes: Uint8Array, format: PictureFormat): Promise<Picture> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    premultiplyAlpha: "none",
+    colorSpaceConversion: "none",
+    imageOrientation: "from-image",
+  });
+  try {
+    checkPictureSize(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+    ctx.drawImage(bitmap, 0, 0);
+    const image = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    // The orientation is applied exactly once: by the browser where it does so, else by the caller.
+    const tag = format === "jpeg" ? jpegOrientation(bytes) : 1;
+    const orientation = tag !== 1 && !(await browserAppliesOrientation()) ? tag : 1;
+    return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer), orientation };
+  } finally {
+    bitmap.close();
+  }
+}
+
+let appliesOrientation: Promise<boolean> | null = null;
+
+/** Decodes a 2x1 JPEG tagged "turn a quarter": a browser that applies the tag gives 1x2. */
+export function browserAppliesOrientation(): Promise<boolean> {
+  appliesOrientation ??= (async () => {
+    const canvas = new OffscreenCanvas(2, 1);
+    canvas.getContext("2d")!.fillRect(0, 0, 2, 1);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
+    const bitmap = await createImageBitmap(
+      new Blob([withExifOrientation(jpeg, 6) as Uint8Array<ArrayBuffer>]),
+      {
+        imageOrientation: "from-image",
+      },
+    );
+    const applied = bitmap.width === 1;
+    bitmap.close();
+    return applied;
+  })();
+  return appliesOrientation;
+}
+
+/** A JPEG with an EXIF block holding only the orientation tag, right after the start marker. */
+export function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [
+    0x4d,
+    0x4d,
+    0,
+    0x2a,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = exif.length + 2;
+  const segment = [0xff, 0xe1, length >> 8, length & 0xff, ...exif];
+  const out = new Uint8Array(jpeg.length + segment.length);
+  out.set(jpeg.subarray(0, 2));
+  out.set(segment, 2);
+  out.set(jpeg.subarray(2), 2 + segment.length);
+  return out;
+}
