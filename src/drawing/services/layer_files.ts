@@ -1,0 +1,28 @@
+// Names of the layer image files inside a document folder. A document's settings may come from
+// another device, so a stored name is trusted only when it is one of ours.
+
+export const PAPER_FILE = "Layer~paper.png";
+export const TMP_SUFFIX = ".tmp";
+
+const LAYER_FILE = /^Layer~(\d+)\.png$/;
+
+/** "Layer~<n>.png" or the paper's "Layer~paper.png": names that stay inside the document folder. */
+export function isLayerFileName(name: string): boolean {
+  return name === PAPER_FILE || LAYER_FILE.test(name);
+}
+
+export function layerFileName(index: number): string {
+  return `Layer~${index}.png`;
+}
+
+/** A PNG listed directly in the document folder: one plain entry name, no path. */
+export function isPlainPngName(name: string): boolean {
+  return name.toLowerCase().endsWith(".png") && !/[/\\\0]/.test(name) && name !== "." && name !== "..";
+}
+
+/** The first "Layer~<k>.png" from `from` upwards that no name in `taken` holds. */
+export function freeLayerFileName(taken: ReadonlySet<string>, from = 0): string {
+  let k = Math.max(0, from);
+  while (taken.has(layerFileName(k)) || taken.has(layerFileName(k) + TMP_SUFFIX)) k++;
+  return layerFileName(k);
+}
