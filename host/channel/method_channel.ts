@@ -146,8 +146,13 @@ export class ChannelEndpoint {
   }
 }
 
-/** Two connected in-process ports. Delivery is asynchronous and copies values, like a real port. */
-export function inProcessPorts(): [RawPort, RawPort] {
+/**
+ * Two connected in-process ports. Delivery is asynchronous and copies values, like a real port;
+ * `schedule` picks when (tests that fake the clock deliver on a microtask).
+ */
+export function inProcessPorts(
+  schedule: (deliver: () => void) => void = (deliver) => setTimeout(deliver, 0),
+): [RawPort, RawPort] {
   const make = () => {
     const listeners = new Set<(event: { data: unknown }) => void>();
     const port = {
@@ -158,7 +163,7 @@ export function inProcessPorts(): [RawPort, RawPort] {
       postMessage(message: unknown) {
         const copy = structuredClone(message);
         const peer = port.peer;
-        setTimeout(() => peer?.deliver(copy), 0);
+        schedule(() => peer?.deliver(copy));
       },
       addEventListener(_type: "message", l: (event: { data: unknown }) => void) {
         listeners.add(l);

@@ -4,8 +4,8 @@ import {
   ChannelError,
   type CodecMap,
   type CodecValue,
+  inProcessPorts,
   MethodChannel,
-  type RawPort,
 } from "../../host/channel";
 import { DrawingViewController } from "../drawing/draw/drawing_view_controller";
 
@@ -38,43 +38,6 @@ export function defaultPresetMap(): CodecMap {
   return { alpha: 1, size: 0.5, opacity: 1, width: 40, blendMode: 0, dried: false };
 }
 
-/**
- * Two linked ports that deliver on a microtask (copying like a real port), so tests that fake
- * the clock still hear the engine.
- */
-function microtaskPorts(): [RawPort, RawPort] {
-  type Listener = (event: { data: unknown }) => void;
-  interface Port extends RawPort {
-    peer: Port | null;
-    listeners: Set<Listener>;
-  }
-  const make = (): Port => {
-    const listeners = new Set<Listener>();
-    const port: Port = {
-      peer: null,
-      listeners,
-      postMessage(message: unknown) {
-        const copy = structuredClone(message);
-        queueMicrotask(() => {
-          for (const l of [...(port.peer?.listeners ?? [])]) l({ data: copy });
-        });
-      },
-      addEventListener(_type: "message", l: Listener) {
-        listeners.add(l);
-      },
-      removeEventListener(_type: "message", l: Listener) {
-        listeners.delete(l);
-      },
-    };
-    return port;
-  };
-  const a = make();
-  const b = make();
-  a.peer = b;
-  b.peer = a;
-  return [a, b];
-}
-
 let nextViewId = 1000;
 
 /**
@@ -101,7 +64,8 @@ export class FakeEngine {
   private layerCount = 0;
 
   constructor() {
-    const [appPort, enginePort] = microtaskPorts();
+    // Microtask delivery, so tests that fake the clock still hear the engine.
+    const [appPort, enginePort] = inProcessPorts(queueMicrotask);
     this.engineSide = new ChannelEndpoint(enginePort);
     this.engineSide.setHandler(this.channelName, ({ method, args }) => this.receive(method, args));
     this.controller = new DrawingViewController(
