@@ -20,6 +20,8 @@ export default defineConfig({
       },
       {
         extends: "./vite.config.ts",
+        // Bundled up front: a bundling pass in the middle of a run reloads the page with a second React.
+        optimizeDeps: { include: ["react", "react/jsx-dev-runtime", "react-dom/client", "motion"] },
         test: {
           name: "browser",
           include: [

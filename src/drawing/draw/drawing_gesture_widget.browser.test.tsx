@@ -1,0 +1,238 @@
+import type { ReactNode } from "react";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it } from "vitest";
+import { commands, page } from "vitest/browser";
+import { line } from "../../../e2e/pointer";
+import {
+  DrawingGestureWidget,
+  type DrawingGestureWidgetProps,
+  type GesturePhase,
+} from "./drawing_gesture_widget";
+import type { Point } from "./gestures/geometry";
+
+// The gesture view rendered on its own and driven with real pen and touch input.
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+/** A checkerboard child, so that screenshots show what the view does. */
+function Board({ width, height }: { width: number; height: number }): ReactNode {
+  return (
+    <div
+      style={{
+        width,
+        height,
+        background: "repeating-conic-gradient(#9bd 0% 25%, #fff 0% 50%) 0 0 / 50px 50px",
+        outline: "2px solid #246",
+      }}
+    />
+  );
+}
+
+async function show(
+  box: { left: number; top: number; width: number; height: number },
+  props: Omit<DrawingGestureWidgetProps, "child">,
+) {
+  host = document.createElement("div");
+  Object.assign(host.style, {
+    position: "fixed",
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+    overflow: "hidden",
+  });
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root!.render(<DrawingGestureWidget child={<Board {...props.contentSize} />} {...props} />));
+  await new Promise((r) => requestAnimationFrame(r));
+}
+
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const rounded = (p: Point) => ({ x: Math.round(p.x * 10) / 10, y: Math.round(p.y * 10) / 10 });
+
+describe("in landscape", () => {
+  const box = { left: 40, top: 30, width: 400, height: 300 };
+
+  it("a pen stroke reports START where it went down, every sample as UPDATE and END, in content coordinates", async () => {
+    await page.viewport(1000, 700);
+    const reports: { type: GesturePhase; p: Point; time: number; pressure: number; kind: string }[] = [];
+    // Content twice the viewport: the fit scale is 0.5, so a content point is twice the local one.
+    await show(box, {
+      contentSize: { width: 800, height: 600 },
+      onPanGesture: (type, p, _v, time, pressure, kind) => reports.push({ type, p, time, pressure, kind }),
+    });
+    const points = line({ x: 60, y: 50 }, { x: 116, y: 92 }, 15);
+    await commands.penStroke(points);
+    await settle(50);
+    const content = (p: Point) => ({ x: 2 * (p.x - box.left), y: 2 * (p.y - box.top) });
+    expect(reports[0]).toMatchObject({ type: "START", p: content(points[0]!), kind: "stylus" });
+    expect(reports.at(-1)).toMatchObject({ type: "END", kind: "stylus" });
+    const updates = reports.filter((r) => r.type === "UPDATE");
+    // Each step is 5 px: the stroke is taken on the third move, and from there every move counts.
+    expect(updates.map((u) => rounded(u.p))).toEqual(points.slice(3).map(content).map(rounded));
+    updates.forEach((u, i) => {
+      expect(u.pressure).toBeCloseTo(points[3 + i]!.pressure!, 2);
+    });
+    const times = reports.map((r) => r.time);
+    expect(times.every((t, i) => Number.isInteger(t) && (i === 0 || t >= times[i - 1]!))).toBe(true);
+  });
+
+  it("a move that carries coalesced samples reports each of them, with its own pressure", async () => {
+    await page.viewport(1000, 700);
+    const reports: { type: GesturePhase; p: Point; pressure: number }[] = [];
+    await show(box, {
+      contentSize: { width: 400, height: 300 },
+      onPanGesture: (type, p, _v, _t, pressure) => reports.push({ type, p, pressure }),
+    });
+    const viewport = host!.querySelector("[data-gesture-viewport]")!;
+    const pen = (
+      type: string,
+      x: number,
+      y: number,
+      pressure: number,
+      coalescedEvents: PointerEvent[] = [],
+    ) =>
+      new PointerEvent(type, {
+        pointerId: 7,
+        pointerType: "pen",
+        clientX: x,
+        clientY: y,
+        pressure,
+        buttons: type === "pointerup" ? 0 : 1,
+        bubbles: true,
+        coalescedEvents,
+      });
+    viewport.dispatchEvent(pen("pointerdown", 100, 100, 0.3));
+    const samples = [1, 2, 3, 4].map((i) => pen("pointermove", 100 + 6 * i, 100, 0.3 + 0.1 * i));
+    viewport.dispatchEvent(pen("pointermove", 124, 100, 0.7, samples));
+    viewport.dispatchEvent(pen("pointerup", 124, 100, 0));
+    await settle(10);
+    // The second sample has travelled 12 px: the stroke starts there and keeps every later one.
+    expect(reports.map((r) => [r.type, r.p.x - 60, Math.round(r.pressure * 10) / 10])).toEqual([
+      ["START", 0, 0.3],
+      ["UPDATE", 12, 0.5],
+      ["UPDATE", 18, 0.6],
+      ["UPDATE", 24, 0.7],
+      ["END", 24, 0],
+    ]);
+  });
+
+  it("a pinch zooms about the fingers and springs back to the fit", async () => {
+    await page.viewport(1000, 700);
+    const scales: number[] = [];
+    await show(box, { contentSize: { width: 400, height: 300 }, onScale: (s) => scales.push(s) });
+    // Fingers 300 px apart (span 150) spread to 344 (span 172): scale 1.15, close enough to spring back.
+    const steps = 12;
+    const a = line({ x: 90, y: 180 }, { x: 68, y: 180 }, steps);
+    const b = line({ x: 390, y: 180 }, { x: 412, y: 180 }, steps);
+    await commands.touchTracks([a, b]);
+    await settle(20);
+    expect(Math.max(...scales)).toBeCloseTo(344 / 300, 2);
+    await settle(300);
+    expect(scales.at(-1)).toBe(1);
+    const layer = host!.querySelector<HTMLElement>("[data-gesture-viewport] > div")!;
+    expect(new DOMMatrix(getComputedStyle(layer).transform).isIdentity).toBe(true);
+  });
+
+  it("with the cutter two fingers draw a line in content coordinates and the view stays", async () => {
+    await page.viewport(1000, 700);
+    const scales: number[] = [];
+    const lines: { type: GesturePhase; p1: Point; p2: Point; pressure: number; kind: string }[] = [];
+    await show(box, {
+      contentSize: { width: 400, height: 300 },
+      onScale: (s) => scales.push(s),
+      onTwoFingerLine: async (type, p1, p2, _t, pressure, kind) => {
+        lines.push({ type, p1, p2, pressure, kind });
+        await settle(5); // the engine answers later
+        return true;
+      },
+    });
+    const a = line({ x: 100, y: 100 }, { x: 60, y: 80 }, 10);
+    const b = line({ x: 300, y: 200 }, { x: 380, y: 260 }, 10);
+    await commands.touchTracks([a, b]);
+    await settle(100);
+    expect(lines.map((l) => l.type)).toContain("START");
+    expect(lines.at(-1)!.type).toBe("END");
+    const last = lines.at(-1)!;
+    const local = (p: Point) => ({ x: p.x - box.left, y: p.y - box.top });
+    expect(rounded(last.p1)).toEqual(rounded(local(a.at(-1)!)));
+    expect(rounded(last.p2)).toEqual(rounded(local(b.at(-1)!)));
+    expect(last).toMatchObject({ pressure: 1, kind: "touch" });
+    expect(scales).toEqual([1]);
+  });
+});
+
+describe("in portrait", () => {
+  const screen = { left: 0, top: 0, width: 400, height: 700 };
+  // The view keeps the drawing's landscape frame: 700 × 400, turned a quarter counter-clockwise.
+  const turned = (p: Point) => ({ x: screen.height - p.y, y: p.x });
+
+  it("a stroke is reported in the landscape frame", async () => {
+    await page.viewport(400, 700);
+    const reports: Point[] = [];
+    await show(screen, {
+      contentSize: { width: 700, height: 400 },
+      onPanGesture: (_t, p) => reports.push(p),
+    });
+    const points = line({ x: 100, y: 600 }, { x: 300, y: 500 }, 10);
+    await commands.penStroke(points);
+    await settle(50);
+    expect(rounded(reports[0]!)).toEqual(rounded(turned(points[0]!)));
+    expect(rounded(reports.at(-1)!)).toEqual(rounded(turned(points.at(-1)!)));
+  });
+
+  it("a two-finger line on a zoomed view is turned first, then mapped through the zoom", async () => {
+    await page.viewport(400, 700);
+    let cutter = false;
+    let scale = 1;
+    let translation: Point = { x: 0, y: 0 };
+    const lines: { p1: Point; p2: Point }[] = [];
+    await show(screen, {
+      contentSize: { width: 700, height: 400 },
+      onScale: (s) => {
+        scale = s;
+      },
+      onTranslate: (t) => {
+        translation = t;
+      },
+      onTwoFingerLine: (_type, p1, p2) => {
+        if (cutter) lines.push({ p1, p2 });
+        return cutter;
+      },
+    });
+    // Zoom in far enough that the view stays zoomed.
+    await commands.touchTracks([
+      line({ x: 200, y: 300 }, { x: 200, y: 200 }, 12),
+      line({ x: 200, y: 400 }, { x: 200, y: 500 }, 12),
+    ]);
+    await settle(300);
+    expect(scale).toBeGreaterThan(1.5);
+    cutter = true;
+    const a = line({ x: 100, y: 250 }, { x: 80, y: 200 }, 10);
+    const b = line({ x: 300, y: 450 }, { x: 330, y: 520 }, 10);
+    await commands.touchTracks([a, b]);
+    await settle(100);
+    // content = contentSize/2 + (local − viewport/2 − translation) / scale, local being the turned point
+    const content = (p: Point) => {
+      const local = turned(p);
+      return {
+        x: 350 + (local.x - 350 - translation.x) / scale,
+        y: 200 + (local.y - 200 - translation.y) / scale,
+      };
+    };
+    const last = lines.at(-1)!;
+    expect(rounded(last.p1)).toEqual(rounded(content(a.at(-1)!)));
+    expect(rounded(last.p2)).toEqual(rounded(content(b.at(-1)!)));
+  });
+});

@@ -1,0 +1,176 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { RotationLock, useQuarterTurns } from "../ui/rotation_lock_widget";
+import { gestureSamples, localMapper } from "./gestures/dom_pointer_input";
+import { DrawingGestureState, type GestureViewConfig } from "./gestures/drawing_gesture_state";
+import type { Point, Size } from "./gestures/geometry";
+import { GestureBinding } from "./gestures/gesture_binding";
+import type { PointerPhase } from "./gestures/pointer_event";
+import { motionSnapDriver } from "./gestures/snap_driver";
+import { createViewRecognizers, type GestureCallbacks } from "./gestures/view_recognizers";
+
+export type { GesturePhase } from "./gestures/view_recognizers";
+
+export interface DrawingGestureWidgetProps extends Partial<GestureCallbacks> {
+  /** What is shown and transformed, laid out at `contentSize`. */
+  child: ReactNode;
+  contentSize: Size;
+  minScaleFactor?: number;
+  zoomedOutScale?: number;
+  maxScale?: number;
+  /** Recompute the fit and reset the view at every build. */
+  resetOnBuild?: boolean;
+  /** Clamp the scale, keep the view inside its boundary and spring back at the end of a gesture. */
+  bounded?: boolean;
+  initialRotation?: number;
+  initialScale?: number;
+  initialCenter?: Point;
+  onTranslate?: (translation: Point) => void;
+  onScale?: (scale: number) => void;
+  onRotate?: (rotation: number) => void;
+}
+
+/**
+ * The zoom, pan and rotate viewport between the fingers and everything drawn in content
+ * coordinates: strokes, taps, long presses and two-finger lines are reported already mapped into
+ * the child's own frame; two fingers nobody takes as a line move the view.
+ */
+export function DrawingGestureWidget(props: DrawingGestureWidgetProps): ReactNode {
+  return <RotationLock child={<GestureViewport {...props} />} />;
+}
+
+function configOf(props: DrawingGestureWidgetProps): GestureViewConfig & GestureCallbacks {
+  return {
+    minScaleFactor: 0.6,
+    zoomedOutScale: 0.7,
+    maxScale: 10.0,
+    panMovesView: false,
+    resetOnBuild: false,
+    bounded: true,
+    ...props,
+  };
+}
+
+const PHASES = {
+  pointerdown: "down",
+  pointermove: "move",
+  pointerup: "up",
+  pointercancel: "cancel",
+} as const satisfies Record<string, PointerPhase>;
+const POINTER_EVENTS = Object.keys(PHASES) as (keyof typeof PHASES)[];
+
+/** One gesture view: its transform state, its own arena and its recognizers. */
+class GestureView {
+  readonly binding = new GestureBinding();
+  readonly state: DrawingGestureState;
+  readonly recognizers;
+  props: DrawingGestureWidgetProps;
+  quarterTurns = 0;
+  viewport: HTMLDivElement | null = null;
+  transformLayer: HTMLDivElement | null = null;
+
+  constructor(props: DrawingGestureWidgetProps) {
+    this.props = props;
+    this.state = new DrawingGestureState(
+      () => configOf(this.props),
+      () => this.layout(),
+      motionSnapDriver,
+    );
+    this.recognizers = createViewRecognizers(this.binding, this.state, () => configOf(this.props));
+  }
+
+  /** Fits when needed (always with resetOnBuild) and draws the transform. */
+  layout(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    this.state.setupSize({ width: viewport.clientWidth, height: viewport.clientHeight });
+    if (this.transformLayer) this.transformLayer.style.transform = this.state.transform.toCss();
+  }
+
+  readonly onPointer = (event: PointerEvent): void => {
+    const phase: PointerPhase | undefined = PHASES[event.type as keyof typeof PHASES];
+    const viewport = this.viewport;
+    if (!phase || !viewport) return;
+    // Only the primary mouse button draws; other buttons are no gesture at all.
+    if (event.pointerType === "mouse" && phase === "down" && event.button !== 0) return;
+    if (phase === "down") {
+      try {
+        viewport.setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is already gone; its up or cancel follows.
+      }
+    }
+    const toLocal = localMapper(viewport, this.quarterTurns);
+    for (const sample of gestureSamples(event, phase, toLocal))
+      this.binding.handle(sample, this.recognizers.all);
+  };
+
+  dispose(): void {
+    for (const recognizer of this.recognizers.all) recognizer.dispose();
+    this.state.animateMoveStop();
+  }
+}
+
+function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
+  const [view] = useState(() => new GestureView(props));
+  view.props = props;
+  view.quarterTurns = useQuarterTurns();
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const transformRef = useRef<HTMLDivElement>(null);
+
+  // Every build lays the view out again, like a change of its available size does.
+  useLayoutEffect(() => {
+    view.viewport = viewportRef.current;
+    view.transformLayer = transformRef.current;
+    view.layout();
+  });
+
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    for (const type of POINTER_EVENTS) viewport.addEventListener(type, view.onPointer);
+    const preventCallout = (event: Event) => event.preventDefault();
+    viewport.addEventListener("contextmenu", preventCallout);
+    const resize = new ResizeObserver(() => view.layout());
+    resize.observe(viewport);
+    return () => {
+      for (const type of POINTER_EVENTS) viewport.removeEventListener(type, view.onPointer);
+      viewport.removeEventListener("contextmenu", preventCallout);
+      resize.disconnect();
+    };
+  }, [view]);
+
+  useEffect(() => () => view.dispose(), [view]);
+
+  const { width, height } = props.contentSize;
+  return (
+    <div
+      ref={viewportRef}
+      data-gesture-viewport=""
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        touchAction: "none",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        WebkitTouchCallout: "none",
+      }}
+    >
+      <div ref={transformRef} style={{ position: "absolute", inset: 0, transformOrigin: "50% 50%" }}>
+        <div
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            width,
+            height,
+            marginLeft: -width / 2,
+            marginTop: -height / 2,
+          }}
+        >
+          {props.child}
+        </div>
+      </div>
+    </div>
+  );
+}
