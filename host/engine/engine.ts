@@ -1,0 +1,713 @@
+import { ChannelError, type CodecMap, type CodecValue, type MethodCall } from "../channel";
+import { type Brush, BrushRegistry, type BrushSample, type PresetValues } from "./brush";
+import { blendInto, Compositor } from "./compositor";
+import { History, PixelStep, StackStep } from "./history";
+import {
+  COMPOSITING_MODES,
+  CompositingMode,
+  type Context2D,
+  type Layer,
+  newSurface,
+  type Surface,
+} from "./layer";
+import { LayerStack } from "./layer_stack";
+import { isSafeAssetPath, loadAssetBitmap, Paper } from "./paper";
+import { physicalSize } from "./physical_size";
+import {
+  DecodeError,
+  decodePicture,
+  encodePng,
+  premultipliedToSurface,
+  scaledTo,
+  straightRgba,
+} from "./picture_codec";
+import { Args, bareBool, INVALID_ARGUMENTS } from "./protocol_args";
+import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
+import { RoundBrush } from "./round_brush";
+import { SerialQueue } from "./serial_queue";
+import { Stroke } from "./stroke";
+
+export interface EngineOptions {
+  /** Device pixel ratio: logical drawing pixels to layer pixels. */
+  ratio: number;
+  /** Where "setPaper" paths are resolved. */
+  assetBase: string;
+  /** Memory the undo history may keep; the oldest steps go first. */
+  historyBudgetBytes?: number;
+}
+
+/** Sends a notification to the app; never throws. */
+export type Notify = (method: string, args: CodecValue) => void;
+
+export const DEFAULT_HISTORY_BUDGET = 384 * 1024 * 1024;
+
+/** A hold timer this long after the last sample straightens a straight-line stroke. */
+const HOLD_TIMER_MS = 650;
+
+type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue>;
+
+function rangeError(method: string, what: string): never {
+  throw new ChannelError("invalidIndex", `${method}: ${what}`);
+}
+
+/**
+ * The painting engine of one view: the layer stack at physical size, the paper, the history, the
+ * brushes and the compositing into the view's canvas. It answers the requests of the engine protocol.
+ */
+export class Engine {
+  readonly width: number;
+  readonly height: number;
+  readonly stack: LayerStack;
+  readonly paper: Paper;
+  readonly history: History;
+  readonly brushes = new BrushRegistry((key) => new RoundBrush(key.startsWith("eraser") ? "erase" : "paint"));
+
+  private readonly compositor: Compositor;
+  private readonly queue = new SerialQueue();
+  private readonly handlers: Record<string, Handler>;
+  private readonly ratio: number;
+  private readonly assetBase: string;
+
+  private presetKey = "";
+  private brush: Brush = this.brushes.create("");
+  private readonly presets = new Map<string, PresetValues>();
+  private color = 0xff000000;
+  private symmetric = false;
+  private stroke: Stroke | null = null;
+  private strokeSurface: { canvas: Surface; ctx: Context2D } | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private clipboard: Uint8Array | null = null;
+
+  private dirty: Rect = EMPTY_RECT;
+  private frameRequested = false;
+  private listPending = false;
+  private stackPending = false;
+  private stopped = false;
+
+  constructor(
+    private readonly view: Context2D,
+    options: EngineOptions,
+    private readonly notify: Notify,
+  ) {
+    this.width = view.canvas.width;
+    this.height = view.canvas.height;
+    this.ratio = options.ratio;
+    this.assetBase = options.assetBase;
+    this.stack = new LayerStack(this.width, this.height);
+    this.paper = new Paper(this.width, this.height);
+    this.compositor = new Compositor(this.width, this.height);
+    this.history = new History(options.historyBudgetBytes ?? DEFAULT_HISTORY_BUDGET, () =>
+      this.stackChanged(),
+    );
+    this.handlers = this.makeHandlers();
+    this.invalidate();
+  }
+
+  /** Answers one request; unknown methods fail like a missing handler. */
+  handle(call: MethodCall): CodecValue | Promise<CodecValue> {
+    const handler = this.handlers[call.method];
+    if (!handler) throw new ChannelError("notImplemented", `The engine has no method ${call.method}`);
+    return this.queue.run(() => handler(call.args));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+  }
+
+  // ---- requests -------------------------------------------------------------------------------
+
+  private makeHandlers(): Record<string, Handler> {
+    const a = (method: string, value: CodecValue) => new Args(method, value);
+    return {
+      onPan: (v) => this.onPan(a("onPan", v)),
+      onTap: (v) => this.onTap(a("onTap", v)),
+      getColor: (v) => this.getColor(a("getColor", v)),
+      setColor: (v) => {
+        this.color = a("setColor", v).int("color") >>> 0;
+        return null;
+      },
+      setBrushSize: (v) => this.setBrushSize(a("setBrushSize", v)),
+      setBrushOpacity: (v) => {
+        const opacity = a("setBrushOpacity", v).number("opacity");
+        this.current().opacity = Math.max(0, Math.min(1, opacity));
+        return null;
+      },
+      setBrushComposing: (v) => {
+        this.current().blendMode = this.mode(a("setBrushComposing", v), "mode");
+        return null;
+      },
+      loadPreset: (v) => this.loadPreset(a("loadPreset", v).string("preset")),
+      enableSymmetric: (v) => {
+        this.symmetric = bareBool("enableSymmetric", v);
+        return null;
+      },
+      setPaper: (v) => this.setPaper(a("setPaper", v)),
+      undo: () => this.undoRedo(() => this.history.undo()),
+      redo: () => this.undoRedo(() => this.history.redo()),
+      clearHistory: () => {
+        this.commitStroke();
+        this.history.clear();
+        return null;
+      },
+      dry: () => null,
+      startUndoGroup: () => {
+        this.commitStroke();
+        this.history.startGroup();
+        return null;
+      },
+      finishUndoGroup: () => {
+        this.commitStroke();
+        this.history.finishGroup();
+        return null;
+      },
+      getLayers: () => this.layerList(),
+      createLayer: (v) => this.createLayer(a("createLayer", v)),
+      deleteLayer: (v) => this.deleteLayer(a("deleteLayer", v)),
+      moveLayer: (v) => this.moveLayer(a("moveLayer", v)),
+      mergeLayers: (v) => this.mergeLayers(a("mergeLayers", v)),
+      flipLayer: (v) => this.flipLayer(a("flipLayer", v)),
+      copyLayer: (v) => this.copyLayer(a("copyLayer", v)),
+      eraseLayer: (v) => this.eraseLayer(a("eraseLayer", v)),
+      configureLayer: (v) => this.configureLayer(a("configureLayer", v)),
+      loadLayer: (v) => this.loadLayer(a("loadLayer", v)),
+      saveLayer: (v) => this.saveLayer(a("saveLayer", v)),
+      blendLayerWithRawData: (v) => this.blendLayerWithRawData(a("blendLayerWithRawData", v)),
+      hasClipboard: () => this.clipboard !== null,
+      getClipboardData: () => this.clipboard,
+      savePreview: (v) => this.savePreview(a("savePreview", v)),
+      imageSaved: (v) => {
+        a("imageSaved", v).string("path");
+        return null;
+      },
+    };
+  }
+
+  private onPan(args: Args): boolean {
+    const type = args.string("type");
+    if (type !== "START" && type !== "UPDATE" && type !== "END") {
+      throw new ChannelError(INVALID_ARGUMENTS, `onPan: "type" must be START, UPDATE or END, not ${type}`);
+    }
+    const isStylus = args.bool("isStylus");
+    const straightLine = args.bool("straightLine");
+    const first = this.sample(
+      args.number("x1"),
+      args.number("y1"),
+      args.number("pressure"),
+      args.number("time"),
+    );
+    const second = args.has("x2")
+      ? this.sample(args.number("x2"), args.number("y2"), args.number("pressure"), args.number("time"))
+      : null;
+
+    if (type === "START" || !this.stroke) {
+      this.commitStroke();
+      if (!this.beginStroke(first, isStylus, straightLine)) return false;
+    }
+    const stroke = this.stroke!;
+    if (second) this.invalidate(stroke.lineTo(second));
+    else if (type !== "START") this.invalidate(stroke.add(first));
+    if (type === "END") {
+      this.commitStroke();
+    } else if (straightLine && !second) {
+      this.armHoldTimer();
+    }
+    return true;
+  }
+
+  private onTap(args: Args): null {
+    const p = this.sample(args.number("x"), args.number("y"), 1, 0);
+    this.commitStroke();
+    if (this.beginStroke(p, false, false)) this.commitStroke();
+    return null;
+  }
+
+  private getColor(args: Args): number {
+    this.commitStroke();
+    const x = Math.max(0, Math.min(this.width - 1, Math.floor(args.number("x") * this.ratio)));
+    const y = Math.max(0, Math.min(this.height - 1, Math.floor(args.number("y") * this.ratio)));
+    const { ctx } = newSurface(1, 1);
+    this.compositor.render(ctx, { x: 0, y: 0, width: 1, height: 1 }, [], null, null);
+    ctx.translate(-x, -y);
+    this.compositor.render(ctx, { x, y, width: 1, height: 1 }, this.stack.layers, this.paper.layer, null);
+    const [r, g, b, alpha] = ctx.getImageData(0, 0, 1, 1).data;
+    return ((alpha! << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
+  }
+
+  private setBrushSize(args: Args): number {
+    const size = Math.max(0, Math.min(1, args.number("size")));
+    args.bool("apply");
+    this.current().size = size;
+    return this.brush.widthFor(size, this.ratio) / this.ratio;
+  }
+
+  private loadPreset(key: string): CodecMap {
+    this.commitStroke();
+    this.presetKey = key;
+    this.brush = this.brushes.create(key);
+    const p = this.current();
+    return {
+      alpha: p.alpha,
+      size: p.size,
+      opacity: p.opacity,
+      width: this.brush.widthFor(p.size, this.ratio) / this.ratio,
+      blendMode: p.blendMode,
+      dried: p.dried,
+    };
+  }
+
+  private async setPaper(args: Args): Promise<null> {
+    const texturePath = args.string("paper");
+    const greyPath = args.string("grainColor");
+    const color = args.int("color") >>> 0;
+    for (const path of [texturePath, greyPath]) {
+      if (!isSafeAssetPath(path)) {
+        throw new ChannelError(INVALID_ARGUMENTS, `setPaper: "${path}" is not a paper asset path`);
+      }
+    }
+    const [texture, grey] = await Promise.all([
+      loadAssetBitmap(this.assetBase, texturePath),
+      loadAssetBitmap(this.assetBase, greyPath),
+    ]);
+    // A missing texture still gives paper of the right colour; say so where developers look.
+    if (!texture) console.warn(`Paper texture ${texturePath} not found: plain paper used`);
+    this.commitStroke();
+    this.paper.set(color, texture, grey);
+    this.invalidate();
+    return null;
+  }
+
+  private undoRedo(run: () => boolean): null {
+    this.commitStroke();
+    if (run()) {
+      this.invalidate();
+      this.layersChanged();
+    }
+    return null;
+  }
+
+  // ---- layer commands -----------------------------------------------------------------------
+
+  private layerAt(method: string, index: number): Layer {
+    const layer = this.stack.at(index);
+    if (!layer) rangeError(method, `no layer at index ${index} (${this.stack.length} layers)`);
+    return layer;
+  }
+
+  /** Runs a change of order, settings or selection as one undoable step (or none). */
+  private changeStack(record: boolean, change: () => void): void {
+    this.commitStroke();
+    const before = this.stack.state();
+    change();
+    this.stack.ensureSelection();
+    if (record) this.history.push(new StackStep(this.stack, before));
+    this.invalidate();
+    this.layersChanged();
+  }
+
+  /** Runs a change of `layer`'s pixels in `area` as one undoable step (or none). */
+  private changePixels(layer: Layer, area: Rect | "all", record: boolean, change: () => void): void {
+    this.commitStroke();
+    const step = record
+      ? PixelStep.capture(layer, area === "all" ? layer.allTiles() : layer.tilesIn(area))
+      : null;
+    change();
+    layer.pixelsChanged = true;
+    if (step) this.history.push(step);
+    this.invalidate(area === "all" ? undefined : area);
+    this.layersChanged();
+  }
+
+  private createLayer(args: Args): null {
+    const index = args.int("index");
+    const record = args.bool("stack");
+    args.size("width");
+    args.size("height");
+    if (index < 0 || index > this.stack.length) {
+      rangeError("createLayer", `index ${index} outside 0..${this.stack.length}`);
+    }
+    this.changeStack(record, () => {
+      const layer = this.stack.newLayer();
+      this.stack.insert(layer, index);
+      this.stack.select(layer);
+    });
+    return null;
+  }
+
+  private deleteLayer(args: Args): null {
+    const index = args.int("index");
+    this.layerAt("deleteLayer", index);
+    this.changeStack(true, () => this.stack.remove(index));
+    return null;
+  }
+
+  private moveLayer(args: Args): null {
+    const index = args.int("index");
+    const newIndex = args.int("newIndex");
+    this.layerAt("moveLayer", index);
+    this.layerAt("moveLayer", newIndex);
+    if (index === newIndex) return null;
+    this.changeStack(true, () => this.stack.move(index, newIndex));
+    return null;
+  }
+
+  /** The dragged layer (index1) joins the target (index2), which keeps its place and holds both. */
+  private mergeLayers(args: Args): null {
+    const dragged = this.layerAt("mergeLayers", args.int("index1"));
+    const target = this.layerAt("mergeLayers", args.int("index2"));
+    if (dragged === target) return null;
+    const draggedBelow = this.stack.indexOf(dragged) < this.stack.indexOf(target);
+    const lower = draggedBelow ? dragged : target;
+    const upper = draggedBelow ? target : dragged;
+    const area = union(lower.paintedBounds(), upper.paintedBounds());
+    // What shows of the two now is what the merged layer holds: hidden ones add nothing.
+    const alpha = (l: Layer) => (l.props.hidden ? 0 : l.props.opacity / 100);
+    this.history.startGroup();
+    try {
+      this.changePixels(target, area, true, () => {
+        const { canvas, ctx } = newSurface(this.width, this.height);
+        blendInto(ctx, lower.canvas, area, CompositingMode.Opaque, alpha(lower));
+        blendInto(ctx, upper.canvas, area, upper.props.compositingMode, alpha(upper));
+        target.ctx.clearRect(area.x, area.y, area.width, area.height);
+        target.ctx.drawImage(
+          canvas,
+          area.x,
+          area.y,
+          area.width,
+          area.height,
+          area.x,
+          area.y,
+          area.width,
+          area.height,
+        );
+        target.markPainted(area);
+      });
+      this.changeStack(true, () => {
+        const wasSelected = this.stack.selected === dragged;
+        target.props = {
+          ...target.props,
+          opacity: 100,
+          compositingMode: lower.props.compositingMode,
+          hidden: false,
+        };
+        this.stack.remove(this.stack.indexOf(dragged));
+        if (wasSelected) this.stack.select(target);
+      });
+    } finally {
+      this.history.finishGroup();
+    }
+    return null;
+  }
+
+  private flipLayer(args: Args): null {
+    const layer = this.layerAt("flipLayer", args.int("index"));
+    const horizontally = args.bool("horizontally");
+    this.changePixels(layer, "all", true, () => {
+      const copy = cloneSurface(layer.canvas);
+      const painted = Array.from(layer.painted);
+      layer.ctx.save();
+      layer.ctx.globalCompositeOperation = "copy";
+      if (horizontally) layer.ctx.setTransform(-1, 0, 0, 1, layer.width, 0);
+      else layer.ctx.setTransform(1, 0, 0, -1, 0, layer.height);
+      layer.ctx.drawImage(copy, 0, 0);
+      layer.ctx.restore();
+      for (let ty = 0; ty < layer.tilesY; ty++) {
+        for (let tx = 0; tx < layer.tilesX; tx++) {
+          if (!painted[ty * layer.tilesX + tx]) continue;
+          const r = layer.tileRectAt(ty * layer.tilesX + tx);
+          const mirrored = horizontally
+            ? { ...r, x: layer.width - r.x - r.width }
+            : { ...r, y: layer.height - r.y - r.height };
+          for (const i of layer.tilesIn(mirrored)) layer.painted[i] = 1;
+        }
+      }
+    });
+    return null;
+  }
+
+  private copyLayer(args: Args): null {
+    const index = args.int("index");
+    const source = this.layerAt("copyLayer", index);
+    this.changeStack(true, () => {
+      const layer = this.stack.newLayer();
+      layer.ctx.drawImage(source.canvas, 0, 0);
+      layer.painted.set(source.painted);
+      layer.props = { ...source.props };
+      layer.pixelsChanged = true;
+      this.stack.insert(layer, index + 1);
+      this.stack.select(layer);
+    });
+    return null;
+  }
+
+  private eraseLayer(args: Args): null {
+    const index = args.int("index");
+    const record = args.bool("stack");
+    if (index === -1) {
+      this.changePixels(this.paper.layer, "all", record, () => this.paper.paint());
+      return null;
+    }
+    const layer = this.layerAt("eraseLayer", index);
+    this.changePixels(layer, "all", record, () => layer.clear());
+    return null;
+  }
+
+  private configureLayer(args: Args): null {
+    const layer = this.layerAt("configureLayer", args.int("index"));
+    const props = { ...layer.props };
+    if (args.has("opacity")) props.opacity = Math.max(0, Math.min(100, Math.round(args.number("opacity"))));
+    if (args.has("compositingMode")) props.compositingMode = this.mode(args, "compositingMode");
+    if (args.has("hidden")) props.hidden = args.bool("hidden");
+    if (args.has("alphaLock")) props.alphaLock = args.bool("alphaLock");
+    // Only a selection moves it; clearing the mark of the one selected layer would leave none.
+    const select = args.has("selected") && args.bool("selected") && this.stack.selected !== layer;
+    const changed = Object.keys(props).some(
+      (k) => props[k as keyof typeof props] !== layer.props[k as keyof typeof props],
+    );
+    if (!changed && !select) return null;
+    this.changeStack(changed, () => {
+      layer.props = props;
+      if (select) this.stack.select(layer);
+    });
+    return null;
+  }
+
+  private async loadLayer(args: Args): Promise<null> {
+    const index = args.int("index");
+    const data = args.bytes("data");
+    this.layerAt("loadLayer", index);
+    let picture: ImageBitmap;
+    try {
+      picture = await decodePicture(data);
+    } catch (error) {
+      if (error instanceof DecodeError)
+        throw new ChannelError("decodeFailed", `loadLayer: the data is not a picture (${error.message})`);
+      throw error;
+    }
+    const layer = this.layerAt("loadLayer", index);
+    this.changePixels(layer, "all", true, () => {
+      layer.clear();
+      layer.ctx.drawImage(picture, 0, 0, layer.width, layer.height);
+      layer.painted.fill(1);
+    });
+    picture.close();
+    return null;
+  }
+
+  private saveLayer(args: Args): Promise<Uint8Array> {
+    const index = args.int("index");
+    const size = this.pixelSize(args);
+    const layer = index === -1 ? this.paper.layer : this.layerAt("saveLayer", index);
+    // The snapshot is taken now, in request order; encoding runs while later requests go on.
+    const snapshot = cloneSurface(scaledTo(layer.canvas, size.width, size.height));
+    return encodePng(snapshot);
+  }
+
+  private blendLayerWithRawData(args: Args): null {
+    const layer = this.layerAt("blendLayerWithRawData", args.int("index"));
+    const data = args.bytes("data");
+    const expected = this.width * this.height * 4;
+    if (data.length !== expected) {
+      throw new ChannelError(
+        INVALID_ARGUMENTS,
+        `blendLayerWithRawData: "data" has ${data.length} bytes, a ${this.width} x ${this.height} layer needs ${expected}`,
+      );
+    }
+    const { surface, bounds } = premultipliedToSurface(data, this.width, this.height);
+    if (isEmpty(bounds)) return null;
+    this.changePixels(layer, bounds, true, () => {
+      layer.ctx.drawImage(
+        surface,
+        bounds.x,
+        bounds.y,
+        bounds.width,
+        bounds.height,
+        bounds.x,
+        bounds.y,
+        bounds.width,
+        bounds.height,
+      );
+      layer.markPainted(bounds);
+    });
+    return null;
+  }
+
+  private savePreview(args: Args): Promise<Uint8Array> | Uint8Array {
+    const size = this.pixelSize(args);
+    const withPaper = args.bool("paper");
+    const png = args.bool("png");
+    const { canvas, ctx } = newSurface(this.width, this.height);
+    this.compositor.render(
+      ctx,
+      this.fullRect(),
+      this.stack.layers,
+      withPaper ? this.paper.layer : null,
+      this.stroke,
+    );
+    const picture = scaledTo(canvas, size.width, size.height);
+    return png ? encodePng(picture) : straightRgba(picture);
+  }
+
+  // ---- strokes ------------------------------------------------------------------------------
+
+  private sample(x: number, y: number, pressure: number, time: number): BrushSample {
+    return { x: x * this.ratio, y: y * this.ratio, pressure, time };
+  }
+
+  private beginStroke(first: BrushSample, isStylus: boolean, straightLine: boolean): boolean {
+    const layer = this.stack.selected;
+    if (!layer || layer.props.hidden) return false;
+    if (!this.strokeSurface) this.strokeSurface = newSurface(this.width, this.height);
+    const p = this.current();
+    this.stroke = new Stroke(
+      layer,
+      this.strokeSurface,
+      {
+        brush: this.brush,
+        settings: {
+          color: this.color,
+          width: this.brush.widthFor(p.size, this.ratio),
+          pressureSensitive: isStylus,
+          grain: this.paper.grain,
+        },
+        opacity: p.opacity,
+        mode: p.blendMode,
+        symmetric: this.symmetric,
+        straightLine,
+      },
+      first,
+    );
+    this.invalidate(this.stroke.bounds);
+    return true;
+  }
+
+  /** Joins the running stroke into its layer as one undoable step. */
+  private commitStroke(): void {
+    if (this.holdTimer) {
+      clearTimeout(this.holdTimer);
+      this.holdTimer = null;
+    }
+    const stroke = this.stroke;
+    if (!stroke) return;
+    this.stroke = null;
+    const area = stroke.bounds;
+    if (isEmpty(area) || !this.stack.layers.includes(stroke.layer)) {
+      stroke.cancel();
+      return;
+    }
+    const step = PixelStep.capture(stroke.layer, stroke.layer.tilesIn(area));
+    stroke.finish();
+    this.history.push(step);
+    this.invalidate(area);
+    this.layersChanged();
+  }
+
+  private armHoldTimer(): void {
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      if (this.stroke) this.invalidate(this.stroke.hold());
+    }, HOLD_TIMER_MS);
+  }
+
+  // ---- presets and values -------------------------------------------------------------------
+
+  private current(): PresetValues {
+    let p = this.presets.get(this.presetKey);
+    if (!p) {
+      p = this.brush.defaults();
+      this.presets.set(this.presetKey, p);
+    }
+    return p;
+  }
+
+  private mode(args: Args, key: string): CompositingMode {
+    const m = args.int(key);
+    if (m < 0 || m >= COMPOSITING_MODES) {
+      throw new ChannelError(
+        INVALID_ARGUMENTS,
+        `${args.method}: "${key}" must be a compositing mode 0..5, not ${m}`,
+      );
+    }
+    return m as CompositingMode;
+  }
+
+  /** The pixel size of a picture asked for in logical "width" x "height". */
+  private pixelSize(args: Args): { width: number; height: number } {
+    const w = args.size("width");
+    const h = args.size("height");
+    return physicalSize({ width: w, height: h }, this.ratio);
+  }
+
+  private fullRect(): Rect {
+    return { x: 0, y: 0, width: this.width, height: this.height };
+  }
+
+  // ---- screen and notifications -------------------------------------------------------------
+
+  /** Marks an area (everything by default) for the next frame; frames come at most once a display frame. */
+  private invalidate(area?: Rect): void {
+    const r = area ? clampToSurface(area, this.width, this.height) : this.fullRect();
+    if (isEmpty(r)) return;
+    this.dirty = union(this.dirty, r);
+    if (this.frameRequested || this.stopped) return;
+    this.frameRequested = true;
+    requestFrame(() => this.frame());
+  }
+
+  /** Composites the changed area into the view. */
+  frame(): void {
+    this.frameRequested = false;
+    const r = this.dirty;
+    this.dirty = EMPTY_RECT;
+    this.compositor.render(this.view, r, this.stack.layers, this.paper.layer, this.stroke);
+  }
+
+  private layersChanged(): void {
+    if (this.listPending) return;
+    this.listPending = true;
+    queueMicrotask(() => {
+      this.listPending = false;
+      this.notify("onLayerUpdate", this.layerList());
+    });
+  }
+
+  private stackChanged(): void {
+    if (this.stackPending) return;
+    this.stackPending = true;
+    queueMicrotask(() => {
+      this.stackPending = false;
+      this.notify("onStackUpdate", { canUndo: this.history.canUndo, canRedo: this.history.canRedo });
+    });
+  }
+
+  /** The layer maps of the protocol; `updated` marks pixel changes since the previous list. */
+  private layerList(): CodecMap[] {
+    const selected = this.stack.selected;
+    return this.stack.layers.map((layer, index) => {
+      const entry = {
+        uid: layer.uid,
+        index,
+        selected: layer === selected,
+        updated: layer.pixelsChanged,
+        opacity: layer.props.opacity,
+        compositingMode: layer.props.compositingMode,
+        hidden: layer.props.hidden,
+        alphaLock: layer.props.alphaLock,
+      };
+      layer.pixelsChanged = false;
+      return entry;
+    });
+  }
+}
+
+function cloneSurface(source: Surface): Surface {
+  const { canvas, ctx } = newSurface(source.width, source.height);
+  ctx.drawImage(source, 0, 0);
+  return canvas;
+}
+
+const requestFrame: (run: () => void) => void =
+  typeof requestAnimationFrame === "function"
+    ? (run) => requestAnimationFrame(run)
+    : (run) => setTimeout(run, 16);

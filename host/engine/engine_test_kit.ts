@@ -1,0 +1,70 @@
+// Starts an engine the way its view does and listens to it as the app would: over its channel only.
+import type { CodecValue } from "../channel";
+import { MethodChannel } from "../channel";
+import { launchEngine, type RunningEngine } from "./engine_launcher";
+
+export interface Heard {
+  method: string;
+  args: CodecValue;
+  at: number;
+}
+
+export interface TestEngine {
+  channel: MethodChannel;
+  engine: RunningEngine;
+  canvas: HTMLCanvasElement;
+  heard: Heard[];
+  /** Waits until a notification of `method` arrives after `since` (an index into `heard`). */
+  next(method: string, since?: number): Promise<Heard>;
+  call<T extends CodecValue = CodecValue>(method: string, args?: CodecValue): Promise<T>;
+  stop(): Promise<void>;
+}
+
+let viewIds = 1000;
+
+export async function startTestEngine(
+  options: { width?: number; height?: number; ratio?: number; historyBudgetBytes?: number } = {},
+): Promise<TestEngine> {
+  const ratio = options.ratio ?? 1;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round((options.width ?? 200) * ratio);
+  canvas.height = Math.round((options.height ?? 100) * ratio);
+  canvas.style.width = `${options.width ?? 200}px`;
+  canvas.style.height = `${options.height ?? 100}px`;
+  document.body.append(canvas);
+  const viewId = viewIds++;
+  const engine = launchEngine({ viewId, canvas, ratio, historyBudgetBytes: options.historyBudgetBytes });
+  const channel = new MethodChannel(engine.channelName);
+  const heard: Heard[] = [];
+  const waiters: (() => void)[] = [];
+  channel.setMethodCallHandler((call) => {
+    heard.push({ method: call.method, args: call.args, at: performance.now() });
+    for (const w of waiters.splice(0)) w();
+    return null;
+  });
+  const next = (method: string, since = 0) =>
+    new Promise<Heard>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${method} notification`)), 5000);
+      const look = () => {
+        const found = heard.slice(since).find((h) => h.method === method);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found);
+        } else waiters.push(look);
+      };
+      look();
+    });
+  await next("onStart");
+  return {
+    channel,
+    engine,
+    canvas,
+    heard,
+    next,
+    call: (method, args) => channel.invokeMethod(method, args ?? null),
+    async stop() {
+      await engine.stop();
+      canvas.remove();
+    },
+  };
+}

@@ -1,0 +1,152 @@
+import { clampToSurface, isEmpty, type Rect } from "./rect";
+
+/** Side of the square tiles that history before-images and the painted map are kept in. */
+export const TILE = 256;
+
+/** Positions of `CompositingMode`, as they travel on the channel. */
+export enum CompositingMode {
+  Opaque = 0,
+  Multiply = 1,
+  Screen = 2,
+  Darken = 3,
+  Lighten = 4,
+  Auto = 5,
+}
+export const COMPOSITING_MODES = 6;
+
+export interface LayerProps {
+  opacity: number;
+  compositingMode: CompositingMode;
+  hidden: boolean;
+  alphaLock: boolean;
+}
+
+export type Surface = OffscreenCanvas;
+export type Context2D = OffscreenCanvasRenderingContext2D;
+
+export function newSurface(width: number, height: number): { canvas: Surface; ctx: Context2D } {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext("2d", { willReadFrequently: false });
+  if (!ctx) throw new Error("2D canvas context unavailable");
+  return { canvas, ctx };
+}
+
+/**
+ * One layer's pixels (premultiplied, in an offscreen canvas) and settings. `painted` marks the tiles
+ * that may hold anything but transparency, so blank tiles cost nothing in history and pictures.
+ */
+export class Layer {
+  readonly canvas: Surface;
+  readonly ctx: Context2D;
+  readonly tilesX: number;
+  readonly tilesY: number;
+  readonly painted: Uint8Array;
+  props: LayerProps = {
+    opacity: 100,
+    compositingMode: CompositingMode.Opaque,
+    hidden: false,
+    alphaLock: false,
+  };
+  /** Pixels changed since the last layer list went out. */
+  pixelsChanged = false;
+
+  constructor(
+    readonly uid: string,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    const { canvas, ctx } = newSurface(width, height);
+    this.canvas = canvas;
+    this.ctx = ctx;
+    this.tilesX = Math.ceil(width / TILE);
+    this.tilesY = Math.ceil(height / TILE);
+    this.painted = new Uint8Array(this.tilesX * this.tilesY);
+  }
+
+  get bytes(): number {
+    return this.width * this.height * 4;
+  }
+
+  /** Bytes of the tiles that may hold pixels. */
+  get paintedBytes(): number {
+    let n = 0;
+    for (let i = 0; i < this.painted.length; i++)
+      if (this.painted[i]) n += this.tileRectAt(i).width * this.tileRectAt(i).height * 4;
+    return n;
+  }
+
+  tileRectAt(index: number): Rect {
+    const tx = index % this.tilesX;
+    const ty = Math.floor(index / this.tilesX);
+    const x = tx * TILE;
+    const y = ty * TILE;
+    return { x, y, width: Math.min(TILE, this.width - x), height: Math.min(TILE, this.height - y) };
+  }
+
+  /** Indexes of the tiles that `area` touches. */
+  tilesIn(area: Rect): number[] {
+    const r = clampToSurface(area, this.width, this.height);
+    if (isEmpty(r)) return [];
+    const out: number[] = [];
+    const tx1 = Math.floor((r.x + r.width - 1) / TILE);
+    const ty1 = Math.floor((r.y + r.height - 1) / TILE);
+    for (let ty = Math.floor(r.y / TILE); ty <= ty1; ty++)
+      for (let tx = Math.floor(r.x / TILE); tx <= tx1; tx++) out.push(ty * this.tilesX + tx);
+    return out;
+  }
+
+  allTiles(): number[] {
+    return Array.from(this.painted.keys());
+  }
+
+  markPainted(area: Rect): void {
+    for (const i of this.tilesIn(area)) this.painted[i] = 1;
+    this.pixelsChanged = true;
+  }
+
+  /** The bounds of all tiles that may hold pixels. */
+  paintedBounds(): Rect {
+    let x0 = Number.POSITIVE_INFINITY;
+    let y0 = Number.POSITIVE_INFINITY;
+    let x1 = -1;
+    let y1 = -1;
+    for (let i = 0; i < this.painted.length; i++) {
+      if (!this.painted[i]) continue;
+      const r = this.tileRectAt(i);
+      x0 = Math.min(x0, r.x);
+      y0 = Math.min(y0, r.y);
+      x1 = Math.max(x1, r.x + r.width);
+      y1 = Math.max(y1, r.y + r.height);
+    }
+    return x1 < 0 ? { x: 0, y: 0, width: 0, height: 0 } : { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+  }
+
+  clear(): void {
+    this.ctx.clearRect(0, 0, this.width, this.height);
+    this.painted.fill(0);
+    this.pixelsChanged = true;
+  }
+
+  /** A copy of tile `index` for history, or null when the tile is blank. */
+  copyTile(index: number): Surface | null {
+    if (!this.painted[index]) return null;
+    const r = this.tileRectAt(index);
+    const { canvas, ctx } = newSurface(r.width, r.height);
+    ctx.globalCompositeOperation = "copy";
+    ctx.drawImage(this.canvas, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
+    return canvas;
+  }
+
+  /** Puts a tile copy (or blankness) back. */
+  putTile(index: number, tile: Surface | null): void {
+    const r = this.tileRectAt(index);
+    this.ctx.clearRect(r.x, r.y, r.width, r.height);
+    if (tile) {
+      this.ctx.drawImage(tile, r.x, r.y);
+      this.painted[index] = 1;
+    } else {
+      this.painted[index] = 0;
+    }
+    this.pixelsChanged = true;
+  }
+}

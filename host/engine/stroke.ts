@@ -1,0 +1,152 @@
+import type { Brush, BrushSample, BrushStroke, StrokeSettings } from "./brush";
+import { blendInto, type StrokeOverlay } from "./compositor";
+import type { CompositingMode, Context2D, Layer, Surface } from "./layer";
+import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
+
+export interface StrokeOptions {
+  brush: Brush;
+  settings: StrokeSettings;
+  /** 0..1, applied to the whole stroke when it joins the layer. */
+  opacity: number;
+  mode: CompositingMode;
+  /** Mirror each sample about the vertical centre line. */
+  symmetric: boolean;
+  straightLine: boolean;
+}
+
+/** A pen held this long at the end of a stroke makes it a straight line. */
+const HOLD_MS = 600;
+const HOLD_SLOP_PX = 3;
+
+/**
+ * One stroke: brushes paint into a shared surface, which is shown over the layer while the stroke
+ * runs and merged into the layer once at its end, so the stroke has one even opacity.
+ */
+export class Stroke implements StrokeOverlay {
+  private readonly strokes: { brush: BrushStroke; mirror: boolean }[];
+  private area: Rect = EMPTY_RECT;
+  private heldSince: BrushSample;
+  private straightened = false;
+  private lastSample: BrushSample;
+
+  constructor(
+    readonly layer: Layer,
+    private readonly surface: { canvas: Surface; ctx: Context2D },
+    private readonly options: StrokeOptions,
+    first: BrushSample,
+  ) {
+    const mirrors = options.symmetric ? [false, true] : [false];
+    this.strokes = mirrors.map((mirror) => ({
+      mirror,
+      brush: options.brush.begin(
+        { surface: surface.ctx, layer },
+        options.settings,
+        this.place(first, mirror),
+      ),
+    }));
+    this.heldSince = first;
+    this.lastSample = first;
+    this.area = this.strokeBounds();
+  }
+
+  /** The area painted so far. */
+  get bounds(): Rect {
+    return this.area;
+  }
+
+  /** Adds a sample; returns the area that changed on screen. */
+  add(sample: BrushSample): Rect {
+    this.lastSample = sample;
+    if (this.straightened) return this.straighten(sample);
+    let changed = EMPTY_RECT;
+    for (const s of this.strokes) {
+      const r = s.brush.add(this.place(sample, s.mirror));
+      if (r) changed = union(changed, r);
+    }
+    if (Math.hypot(sample.x - this.heldSince.x, sample.y - this.heldSince.y) > HOLD_SLOP_PX) {
+      this.heldSince = sample;
+    } else if (this.options.straightLine && sample.time - this.heldSince.time >= HOLD_MS) {
+      return this.straighten(sample);
+    }
+    changed = clampToSurface(changed, this.layer.width, this.layer.height);
+    this.area = union(this.area, changed);
+    return changed;
+  }
+
+  /** A two-point line: the stroke becomes the line from its first point to `to`. */
+  lineTo(to: BrushSample): Rect {
+    this.lastSample = to;
+    if (!this.strokes.every((s) => s.brush.straighten)) return this.add(to);
+    return this.straighten(to);
+  }
+
+  /** The pen rests at the end of a straight-line stroke: make it a line to the last sample. */
+  hold(): Rect {
+    if (!this.options.straightLine || this.straightened) return EMPTY_RECT;
+    return this.straighten(this.lastSample);
+  }
+
+  drawOnto(ctx: Context2D, r: Rect): void {
+    ctx.globalCompositeOperation = "copy";
+    ctx.drawImage(this.layer.canvas, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
+    ctx.globalCompositeOperation = "source-over";
+    this.merge(ctx, r);
+  }
+
+  /** Joins the stroke into its layer and clears the surface; returns the area changed. */
+  finish(): Rect {
+    const r = this.area;
+    if (!isEmpty(r)) {
+      this.merge(this.layer.ctx, r);
+      if (this.options.brush.merge === "paint") this.layer.markPainted(r);
+      else this.layer.pixelsChanged = true;
+    }
+    this.cancel();
+    return r;
+  }
+
+  /** Drops what the stroke painted. */
+  cancel(): void {
+    const r = this.area;
+    if (!isEmpty(r)) this.surface.ctx.clearRect(r.x, r.y, r.width, r.height);
+  }
+
+  private merge(ctx: Context2D, r: Rect): void {
+    const { opacity, mode } = this.options;
+    if (this.options.brush.merge === "erase") {
+      ctx.globalAlpha = opacity;
+      ctx.globalCompositeOperation = "destination-out";
+      ctx.drawImage(this.surface.canvas, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = "source-over";
+    } else if (this.layer.props.alphaLock) {
+      ctx.globalAlpha = opacity;
+      ctx.globalCompositeOperation = "source-atop";
+      ctx.drawImage(this.surface.canvas, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = "source-over";
+    } else {
+      blendInto(ctx, this.surface.canvas, r, mode, opacity);
+    }
+  }
+
+  /** Replaces the stroke with a straight line to `to`, for brushes that can; returns the area changed. */
+  private straighten(to: BrushSample): Rect {
+    if (!this.strokes.every((s) => s.brush.straighten)) return EMPTY_RECT;
+    const before = this.area;
+    if (!isEmpty(before)) this.surface.ctx.clearRect(before.x, before.y, before.width, before.height);
+    for (const s of this.strokes) s.brush.straighten!(this.place(to, s.mirror));
+    this.straightened = true;
+    this.area = this.strokeBounds();
+    return union(before, this.area);
+  }
+
+  private strokeBounds(): Rect {
+    const r = this.strokes.reduce((a, s) => union(a, s.brush.bounds), EMPTY_RECT);
+    return clampToSurface(r, this.layer.width, this.layer.height);
+  }
+
+  private place(s: BrushSample, mirror: boolean): BrushSample {
+    return mirror ? { ...s, x: this.layer.width - s.x } : s;
+  }
+}
