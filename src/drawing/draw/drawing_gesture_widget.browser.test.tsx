@@ -58,6 +58,27 @@ async function show(
   await new Promise((r) => requestAnimationFrame(r));
 }
 
+/** A made-up pointer event, for what real input cannot do on cue (hold still, coalesce, lose capture). */
+function synthetic(
+  type: string,
+  pointerType: "pen" | "touch",
+  x: number,
+  y: number,
+  pressure = 0.5,
+  coalescedEvents: PointerEvent[] = [],
+): PointerEvent {
+  return new PointerEvent(type, {
+    pointerId: 7,
+    pointerType,
+    clientX: x,
+    clientY: y,
+    pressure,
+    buttons: type === "pointerup" || type === "lostpointercapture" ? 0 : 1,
+    bubbles: true,
+    coalescedEvents,
+  });
+}
+
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rounded = (p: Point) => ({ x: Math.round(p.x * 10) / 10, y: Math.round(p.y * 10) / 10 });
 
@@ -102,17 +123,7 @@ describe("in landscape", () => {
       y: number,
       pressure: number,
       coalescedEvents: PointerEvent[] = [],
-    ) =>
-      new PointerEvent(type, {
-        pointerId: 7,
-        pointerType: "pen",
-        clientX: x,
-        clientY: y,
-        pressure,
-        buttons: type === "pointerup" ? 0 : 1,
-        bubbles: true,
-        coalescedEvents,
-      });
+    ) => synthetic(type, "pen", x, y, pressure, coalescedEvents);
     viewport.dispatchEvent(pen("pointerdown", 100, 100, 0.3));
     const samples = [1, 2, 3, 4].map((i) => pen("pointermove", 100 + 6 * i, 100, 0.3 + 0.1 * i));
     viewport.dispatchEvent(pen("pointermove", 124, 100, 0.7, samples));
@@ -170,6 +181,116 @@ describe("in landscape", () => {
     expect(rounded(last.p2)).toEqual(rounded(local(b.at(-1)!)));
     expect(last).toMatchObject({ pressure: 1, kind: "touch" });
     expect(scales).toEqual([1]);
+  });
+});
+
+describe("taps, long presses and lost pointers", () => {
+  const box = { left: 40, top: 30, width: 400, height: 300 };
+  const content = { width: 400, height: 300 };
+
+  it("two fingers lifted together report one tap of 2, with the lifted finger's content and screen points", async () => {
+    await page.viewport(1000, 700);
+    const taps: [number, Point, Point][] = [];
+    await show(box, { contentSize: content, onTapGesture: (n, p, g) => taps.push([n, p, g]) });
+    await commands.touchTracks([[{ x: 100, y: 100 }], [{ x: 200, y: 150 }]]);
+    await settle(50);
+    expect(taps).toHaveLength(1);
+    const [count, p, global] = taps[0]!;
+    expect(count).toBe(2);
+    // Both fingers lift in the same event; whichever comes first is reported.
+    const lifted = [
+      { x: 100, y: 100 },
+      { x: 200, y: 150 },
+    ].find((f) => f.x === Math.round(global.x))!;
+    expect(rounded(p)).toEqual({ x: lifted.x - box.left, y: lifted.y - box.top });
+  });
+
+  it("a finger held for 500 ms is a long press with the screen point's x and y exchanged", async () => {
+    await page.viewport(1000, 700);
+    const presses: [GesturePhase, Point, Point][] = [];
+    const taps: number[] = [];
+    await show(box, {
+      contentSize: content,
+      onLongPressGesture: (type, p, swapped) => presses.push([type, p, swapped]),
+      onTapGesture: (n) => taps.push(n),
+    });
+    const viewport = host!.querySelector("[data-gesture-viewport]")!;
+    viewport.dispatchEvent(synthetic("pointerdown", "touch", 100, 80));
+    await settle(450);
+    expect(presses).toEqual([]);
+    await settle(100);
+    viewport.dispatchEvent(synthetic("pointermove", "touch", 160, 90));
+    viewport.dispatchEvent(synthetic("pointerup", "touch", 160, 90));
+    expect(presses).toEqual([
+      ["START", { x: 60, y: 50 }, { x: 80, y: 100 }],
+      ["UPDATE", { x: 120, y: 60 }, { x: 90, y: 160 }],
+      ["END", { x: 120, y: 60 }, { x: 90, y: 160 }],
+    ]);
+    expect(taps).toEqual([]);
+  });
+
+  it("a stroke whose pointer capture is lost without a lift still ends", async () => {
+    await page.viewport(1000, 700);
+    const types: GesturePhase[] = [];
+    await show(box, { contentSize: content, onPanGesture: (type) => types.push(type) });
+    const viewport = host!.querySelector("[data-gesture-viewport]")!;
+    viewport.dispatchEvent(synthetic("pointerdown", "pen", 100, 80));
+    viewport.dispatchEvent(synthetic("pointermove", "pen", 140, 80));
+    viewport.dispatchEvent(synthetic("lostpointercapture", "pen", 140, 80));
+    expect(types).toEqual(["START", "UPDATE", "END"]);
+  });
+});
+
+describe("placement mode", () => {
+  const box = { left: 40, top: 30, width: 400, height: 300 };
+
+  it("one finger moves the view, two fingers scale and turn it, and nothing is bounded", async () => {
+    await page.viewport(1000, 700);
+    let translation: Point = { x: 0, y: 0 };
+    let scale = 0;
+    let rotation = 0;
+    await show(box, {
+      contentSize: { width: 400, height: 300 },
+      panMovesView: true,
+      bounded: false,
+      initialScale: 0.5,
+      initialRotation: 0.1,
+      initialCenter: { x: 250, y: 150 },
+      onTranslate: (t) => {
+        translation = t;
+      },
+      onScale: (s) => {
+        scale = s;
+      },
+      onRotate: (r) => {
+        rotation = r;
+      },
+    });
+    expect(rounded(translation)).toEqual({ x: 50, y: 0 });
+    expect(scale).toBeCloseTo(0.5, 6);
+    expect(rotation).toBe(0.1);
+    // Far beyond the view: an unbounded placement follows the finger exactly and stays there.
+    await commands.touchTracks([line({ x: 200, y: 150 }, { x: 500, y: 350 }, 20)]);
+    await settle(300);
+    expect(rounded(translation)).toEqual({ x: 350, y: 200 });
+    // A quarter-turn twist that also doubles the spread.
+    const steps = 16;
+    const centre = { x: 240, y: 180 };
+    const finger = (sign: number) =>
+      Array.from({ length: steps }, (_, i) => {
+        const t = i / (steps - 1);
+        const angle = (Math.PI / 2) * t;
+        const radius = 60 * (1 + t);
+        return {
+          x: centre.x + sign * radius * Math.cos(angle),
+          y: centre.y + sign * radius * Math.sin(angle),
+        };
+      });
+    await commands.touchTracks([finger(-1), finger(1)]);
+    await settle(300);
+    // The twist is measured from the first move after both fingers are down: within one step.
+    expect(Math.abs(rotation - (0.1 + Math.PI / 2))).toBeLessThan(Math.PI / 2 / (steps - 1));
+    expect(scale).toBeCloseTo(1, 1);
   });
 });
 

@@ -55,6 +55,8 @@ const PHASES = {
   pointermove: "move",
   pointerup: "up",
   pointercancel: "cancel",
+  // Capture lost without a lift (the view was hidden, say): the stroke still has to end.
+  lostpointercapture: "cancel",
 } as const satisfies Record<string, PointerPhase>;
 const POINTER_EVENTS = Object.keys(PHASES) as (keyof typeof PHASES)[];
 
@@ -90,6 +92,7 @@ class GestureView {
     const phase: PointerPhase | undefined = PHASES[event.type as keyof typeof PHASES];
     const viewport = this.viewport;
     if (!phase || !viewport) return;
+    if (event.type === "lostpointercapture" && !this.binding.pointersDown.has(event.pointerId)) return;
     // Only the primary mouse button draws; other buttons are no gesture at all.
     if (event.pointerType === "mouse" && phase === "down" && event.button !== 0) return;
     if (phase === "down") {
