@@ -1,13 +1,28 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { webAppManifest } from "./host/sw/manifest.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Offline precache, manifest and share target; our own service worker code in host/sw.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "host/sw",
+      filename: "sw.ts",
+      registerType: "autoUpdate",
+      injectRegister: "auto",
+      manifest: webAppManifest,
+      injectManifest: { globPatterns: ["**/*.{js,css,html,png,jpg,svg,gif,webp,woff2,ttf,json}"] },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -3,11 +3,11 @@
 // JPEG and WebP come from Chromium's encoders; everything else is written here byte by byte.
 // `node scripts/make_picture_fixtures.mjs`
 import { mkdirSync, writeFileSync } from "node:fs";
-import { deflateSync } from "node:zlib";
 import { writePsdUint8Array } from "ag-psd";
 import { chromium } from "playwright-core";
 import UTIF from "utif2";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium_path.mjs";
+import { encodePng } from "./png_writer.mjs";
 
 const W = 32;
 const H = 16;
@@ -30,40 +30,6 @@ function rgba(w = W, h = H, at = quadrant) {
 
 const u16 = (n) => [n & 0xff, (n >> 8) & 0xff];
 const u32 = (n) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff];
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function png(w = W, h = H, data = rgba(w, h)) {
-  const chunk = (type, body) => {
-    const typed = Buffer.concat([Buffer.from(type, "ascii"), Buffer.from(body)]);
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(body.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed));
-    return Buffer.concat([len, typed, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
-  const rows = Buffer.alloc(h * (w * 4 + 1));
-  for (let y = 0; y < h; y++) rows.set(data.subarray(y * w * 4, (y + 1) * w * 4), y * (w * 4 + 1) + 1);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 function bmp() {
   const row = Math.ceil((W * 3) / 4) * 4;
@@ -92,7 +58,7 @@ function bmp() {
 }
 
 function ico() {
-  const image = png();
+  const image = encodePng(W, H, rgba());
   const entry = [W, H, 0, 0, ...u16(1), ...u16(32), ...u32(image.length), ...u32(22)];
   return Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0, ...entry]), image]);
 }
@@ -250,7 +216,7 @@ function withOrientation6(jpeg) {
 mkdirSync(OUT, { recursive: true });
 const { jpeg, webp, oriented } = await browserFixtures();
 const files = {
-  "quadrants.png": png(),
+  "quadrants.png": encodePng(W, H, rgba()),
   "quadrants.bmp": bmp(),
   "quadrants.ico": ico(),
   "quadrants.gif": gif(),

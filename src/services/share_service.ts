@@ -1,0 +1,209 @@
+import { Mutex } from "async-mutex";
+import { MethodChannel } from "../../host/channel";
+import { appFileSystem } from "../../host/fs/app_fs";
+import { FsError, joinPath, TEMP_DIR } from "../../host/fs/file_system";
+import { INFOS_CHANNEL } from "../../host/infos/host_infos";
+import { forgetSharedFile } from "../../host/share/read_bytes";
+import { type ShareInbox, shareInbox } from "../../host/share/share_inbox";
+import { logger } from "../logger";
+import { PvxDecoder } from "../utils/pvx";
+import { Folder } from "./folder";
+import type { FolderChangeListener, FoldersService } from "./folders_service";
+
+/** Places a picture file on the open drawing; completes once it no longer needs the file. */
+export type ImportPictureCallback = (file: Folder) => Promise<void>;
+
+/** Files nobody took in (a tab closed mid-import) are cleared after a day. */
+const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
+const SLOT_ATTEMPTS = 5;
+
+let tempCounter = 0;
+
+/** A fresh temporary path, so two shares never write over each other. */
+function tempPath(kind: "share" | "import"): string {
+  return joinPath(TEMP_DIR, `${kind}-${Date.now()}-${++tempCounter}${kind === "share" ? ".file" : ""}`);
+}
+
+async function removeQuietly(file: Folder | null): Promise<void> {
+  if (!file) return;
+  await file.delete().catch((error) => logger.w(`Can't remove ${file.filePath}`, error));
+}
+
+/** Files shared by other apps, and the single door for importing a file as a drawing or a picture. */
+export class ShareService implements FolderChangeListener {
+  private static _serviceInstance: Promise<ShareService> | null = null;
+
+  pendingPicture: Folder | null = null;
+  pendingDocument: Folder | null = null;
+  importPictureCallback: ImportPictureCallback | null = null;
+  foldersService: FoldersService | null = null;
+  /** The new drawing opened for the pending picture: only that drawing receives it. */
+  private pendingPictureTarget: Folder | null = null;
+  /** Imports choose and take their slots one at a time. */
+  private readonly slotLock = new Mutex();
+
+  private constructor(private readonly infos: MethodChannel) {}
+
+  /** The single instance; concurrent callers share one load, and a failed load fails every call alike. */
+  static create(): Promise<ShareService> {
+    ShareService._serviceInstance ??= ShareService.load();
+    return ShareService._serviceInstance;
+  }
+
+  /** A fresh, unshared instance: for tests and for `create`. */
+  static async load(
+    inbox: ShareInbox = shareInbox(),
+    infos: MethodChannel = new MethodChannel(INFOS_CHANNEL),
+  ): Promise<ShareService> {
+    const service = new ShareService(infos);
+    await service.clearStaleTempFiles();
+    const [first] = await inbox.launchFiles();
+    if (first) await service.keepPending(await service.fileFromBlob(first));
+    const text = await inbox.launchText();
+    if (text) {
+      // An address we cannot read must not keep the app from starting.
+      const file = await service.uriToFile(text).catch((error) => {
+        logger.w("Can't read the shared address", error);
+        return null;
+      });
+      if (file) await service.keepPending(file);
+    }
+    inbox.onFiles((files) => {
+      if (files[0])
+        service.importFile(files[0]).catch((error) => logger.w("Can't import shared file", error));
+    });
+    inbox.onText((uri) => {
+      service.importAddress(uri).catch((error) => logger.w("Can't import shared file", error));
+    });
+    return service;
+  }
+
+  /** Imports a zipped document as a new drawing, anything else as a picture on the open drawing. */
+  async importFile(file: Folder | Blob): Promise<void> {
+    const staged = file instanceof Blob ? await this.fileFromBlob(file) : null;
+    const target = staged ?? (file as Folder);
+    try {
+      if (await this.isPvx(target)) await this.importPVX(target);
+      else await this.importPictureCallback?.(target);
+    } finally {
+      await removeQuietly(staged);
+    }
+  }
+
+  /**
+   * Unpacks a zipped document into a free slot of the current gallery folder and opens it. It is
+   * unpacked aside and moved into place only when complete, so a damaged file leaves nothing behind.
+   */
+  async importPVX(file: Folder): Promise<void> {
+    const temp = Folder.directory(tempPath("import"));
+    try {
+      const folders = this.foldersService;
+      if (!folders) throw new Error("The folders are not ready");
+      await PvxDecoder.decode(file, temp);
+      await temp.mkDirs();
+      const target = await this.moveIntoFreeSlot(temp, folders);
+      await folders.updateCurrentPictures();
+      void folders.selectPicture(target).catch((error) => logger.w("Can't open the imported drawing", error));
+    } catch (error) {
+      logger.w("Can't decode pvx", error);
+    } finally {
+      await removeQuietly(temp);
+    }
+  }
+
+  isPvx(file: Folder): Promise<boolean> {
+    return PvxDecoder.isPvx(file);
+  }
+
+  /** A temporary file with the bytes behind a shared address, or null when there are none. */
+  async uriToFile(uri: string): Promise<Folder | null> {
+    const bytes = await this.infos.invokeMethod<Uint8Array | null>("readBytes", { uri });
+    if (!bytes) return null;
+    const file = Folder.file(tempPath("share"));
+    await appFileSystem().write(file.filePath, bytes);
+    await forgetSharedFile(uri).catch(() => {});
+    return file;
+  }
+
+  /** A temporary file with a blob's bytes (a file from the chooser or from the launch). */
+  async fileFromBlob(blob: Blob): Promise<Folder> {
+    const file = Folder.file(tempPath("share"));
+    await appFileSystem().write(file.filePath, new Uint8Array(await blob.arrayBuffer()));
+    return file;
+  }
+
+  async listenImportPicture(callback: ImportPictureCallback): Promise<void> {
+    this.importPictureCallback = callback;
+    const pending = this.pendingPicture;
+    if (!pending || !this.pendingPictureTarget) return;
+    // Only the new drawing opened for it takes the picture, whichever drawing registers first.
+    if (!this.foldersService?.currentPictureFolder.equals(this.pendingPictureTarget)) return;
+    this.pendingPicture = null;
+    this.pendingPictureTarget = null;
+    try {
+      await callback(pending);
+    } finally {
+      await removeQuietly(pending);
+    }
+  }
+
+  /** Called once the folders are listed: acts on what came with the launch, the document and the picture alike. */
+  async listenFolderChange(foldersService: FoldersService): Promise<void> {
+    this.foldersService = foldersService;
+    const document = this.pendingDocument;
+    if (document) {
+      this.pendingDocument = null;
+      await this.importPVX(document);
+      await removeQuietly(document);
+    }
+    if (this.pendingPicture) {
+      const slot = await foldersService.freePictureSlot();
+      this.pendingPictureTarget = slot;
+      await foldersService.selectPicture(slot);
+    }
+  }
+
+  private async importAddress(uri: string): Promise<void> {
+    const file = await this.uriToFile(uri);
+    if (!file) return;
+    try {
+      await this.importFile(file);
+    } finally {
+      await removeQuietly(file);
+    }
+  }
+
+  /** A later launch file replaces an earlier one of the same kind. */
+  private async keepPending(file: Folder): Promise<void> {
+    if (await this.isPvx(file)) {
+      await removeQuietly(this.pendingDocument);
+      this.pendingDocument = file;
+    } else {
+      await removeQuietly(this.pendingPicture);
+      this.pendingPicture = file;
+    }
+  }
+
+  /** Someone else (a save) may take the slot meanwhile: a directory never replaces one, so try the next. */
+  private moveIntoFreeSlot(temp: Folder, folders: FoldersService): Promise<Folder> {
+    return this.slotLock.runExclusive(async () => {
+      for (let attempt = 1; ; attempt++) {
+        const slot = await folders.freePictureSlot();
+        await slot.parent.mkDirs();
+        try {
+          return await temp.move(slot.filePath);
+        } catch (error) {
+          if (!(error instanceof FsError && error.code === "exists") || attempt >= SLOT_ATTEMPTS) throw error;
+        }
+      }
+    });
+  }
+
+  private async clearStaleTempFiles(): Promise<void> {
+    const now = Date.now();
+    for (const entry of await Folder.directory(TEMP_DIR).children()) {
+      const made = /^(?:share|import)-(\d+)-/.exec(entry.name);
+      if (made && now - Number(made[1]) > STALE_TEMP_MS) await removeQuietly(entry);
+    }
+  }
+}
