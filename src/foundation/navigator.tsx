@@ -150,6 +150,11 @@ function pageStyle(level: number): React.CSSProperties {
   return { position: "absolute", inset: 0, zIndex: level, overflow: "hidden" };
 }
 
+/** The navigator above this element, or null outside the page stack (the launch screen). */
+export function useMaybeNavigator(): NavigatorApi | null {
+  return useContext(NavigatorContext);
+}
+
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error("useNavigator outside PageNavigator");

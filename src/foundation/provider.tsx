@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { ChangeNotifier } from "./change_notifier";
 
 // Services are handed down the tree by type: a provider binds a class to an instance, and any
@@ -90,5 +98,16 @@ export function useNotifier(notifier: ChangeNotifier | null): void {
       return () => notifier.removeListener(onChange);
     },
     () => notifier?.version ?? 0,
+  );
+}
+
+/** A lookup bound to this element's place in the tree, for code that runs later outside rendering. */
+export function useLookup(): <T>(type: ServiceType<T>) => T | null {
+  const scope = useContext(ScopeContext);
+  return useMemo(
+    () =>
+      <T,>(type: ServiceType<T>): T | null =>
+        find(scope, type)?.() ?? null,
+    [scope],
   );
 }

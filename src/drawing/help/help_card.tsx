@@ -1,0 +1,233 @@
+import { animate } from "motion";
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { argbToCss } from "../../penlets_const";
+import { easeOut } from "../../ui/animation_controller";
+import { showGeneralDialog, useCloseRoute } from "../../ui/dialog_route";
+import { PenletsCloseAccessibility } from "../../ui/penlets_accessibility";
+import { PenletsButton } from "../../ui/penlets_button";
+import { assetUrl } from "../../ui/svg_icon";
+import type { UiContext } from "../../ui/ui_context";
+import type { Help } from "./help";
+
+const SLIDE_CURVE = [0.175, 0.885, 0.32, 1.1] as const;
+const EASE = [0.25, 0.1, 0.25, 1] as const;
+/** Pixels per millisecond above which a release flings to the next page. */
+const FLING_SPEED = 0.3;
+
+export interface HelpCardProps {
+  helps: readonly Help[];
+  maxWidth: number;
+  maxHeight: number;
+  cardColor: number;
+}
+
+/** The paged card of help pages, with dots to move between them and a close button. */
+export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProps): ReactNode {
+  const close = useCloseRoute();
+  const pager = usePager(helps.length);
+  return (
+    <PenletsCloseAccessibility style={{ alignItems: "center", justifyContent: "center" }}>
+      <div
+        data-help-card
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          maxWidth,
+          maxHeight,
+          background: argbToCss(cardColor),
+          borderRadius: 4,
+          overflow: "hidden",
+        }}
+      >
+        <div
+          ref={pager.viewport}
+          data-help-pages
+          onPointerDown={pager.onPointerDown}
+          onPointerMove={pager.onPointerMove}
+          onPointerUp={pager.onPointerUp}
+          onPointerCancel={pager.onPointerUp}
+          style={{ position: "absolute", inset: 0, touchAction: "pan-y", overflow: "hidden" }}
+        >
+          <div
+            style={{
+              display: "flex",
+              height: "100%",
+              width: `${helps.length * 100}%`,
+              transform: `translateX(${(-pager.page * 100) / Math.max(1, helps.length)}%)`,
+            }}
+          >
+            {helps.map((help, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a category may show one picture twice
+              <HelpPage key={`${help.imageName}-${i}`} help={help} current={Math.round(pager.page) === i} />
+            ))}
+          </div>
+        </div>
+        {helps.length > 1 && (
+          <div
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 60,
+              padding: 10,
+              boxSizing: "border-box",
+              overflowX: "auto",
+              display: "flex",
+            }}
+          >
+            <div style={{ margin: "auto", display: "flex" }}>
+              <DotsIndicator page={pager.page} itemCount={helps.length} onPageSelected={pager.animateTo} />
+            </div>
+          </div>
+        )}
+        <div style={{ position: "absolute", top: 0, right: 0 }}>
+          <PenletsButton icon="close" size={50} padding={0} onTap={() => close?.()} label="close" />
+        </div>
+      </div>
+    </PenletsCloseAccessibility>
+  );
+}
+
+/** Opens the card as a dialog that slides in from the right and out to the left. */
+HelpCard.showCard = <T,>(context: UiContext, builder: () => ReactNode): Promise<T | undefined> =>
+  showGeneralDialog<T>(context, {
+    builder,
+    barrierColor: 0x66000000,
+    barrierLabel: "",
+    transition: "slide",
+    durationMs: 400,
+    ease: SLIDE_CURVE,
+  });
+
+function HelpPage({ help, current }: { help: Help; current: boolean }): ReactNode {
+  const font = "Roboto, system-ui, sans-serif";
+  return (
+    <div
+      aria-hidden={!current}
+      data-help-page={help.imageName}
+      style={{ position: "relative", flex: "1 1 0", minWidth: 0, height: "100%", overflow: "hidden" }}
+    >
+      <img src={assetUrl(help.imagePath)} alt="" width={300} draggable={false} style={{ display: "block" }} />
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0, padding: "28px 24px 0 24px" }}>
+        <div style={{ fontFamily: font, lineHeight: 1.2, fontSize: 20, fontWeight: 700 }}>{help.title}</div>
+        <div style={{ fontFamily: font, lineHeight: 1.2, fontSize: 17, color: argbToCss(0xff666666) }}>
+          {help.text}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface DotsIndicatorProps {
+  /** The pages' position, fractional while swiping. */
+  page: number;
+  itemCount: number;
+  onPageSelected: (index: number) => void;
+}
+
+export function dotOpacity(page: number, index: number): number {
+  return easeOut(Math.max(0.2, 1 - Math.abs(page - index)));
+}
+
+/** One dot per page, the current one opaque. */
+export function DotsIndicator({ page, itemCount, onPageSelected }: DotsIndicatorProps): ReactNode {
+  return (
+    <div style={{ display: "flex" }} role="tablist" aria-label="pages">
+      {Array.from({ length: itemCount }, (_, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the dots are the pages' positions
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={Math.round(page) === i}
+          aria-label={`${i + 1} / ${itemCount}`}
+          className="penlets-plain-button"
+          onClick={() => onPageSelected(i)}
+          style={{ width: 16, height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <span
+            data-dot={i}
+            style={{
+              width: 8,
+              height: 8,
+              borderRadius: "50%",
+              background: argbToCss(0xff434b4d),
+              opacity: dotOpacity(page, i),
+            }}
+          />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One page at a time: drag to swipe (with a bounce at the ends), release to settle, animate to a page. */
+function usePager(count: number) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState(0);
+  const pageRef = useRef(0);
+  const drag = useRef<{
+    id: number;
+    x: number;
+    start: number;
+    lastX: number;
+    lastT: number;
+    v: number;
+  } | null>(null);
+  const running = useRef<{ stop(): void } | null>(null);
+  const set = (p: number) => {
+    pageRef.current = p;
+    setPage(p);
+  };
+  useEffect(() => () => running.current?.stop(), []);
+
+  const animateTo = (target: number, duration = 0.3) => {
+    running.current?.stop();
+    running.current = animate(pageRef.current, target, { duration, ease: [...EASE], onUpdate: set });
+  };
+  const width = () => viewport.current?.clientWidth || 1;
+  const last = Math.max(0, count - 1);
+
+  return {
+    viewport,
+    page,
+    animateTo: (index: number) => animateTo(index),
+    onPointerDown(event: PointerEvent) {
+      if (event.button !== 0 || (event.target as Element).closest("button")) return;
+      running.current?.stop();
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      drag.current = {
+        id: event.pointerId,
+        x: event.clientX,
+        start: pageRef.current,
+        lastX: event.clientX,
+        lastT: event.timeStamp,
+        v: 0,
+      };
+    },
+    onPointerMove(event: PointerEvent) {
+      const d = drag.current;
+      if (!d || d.id !== event.pointerId) return;
+      let p = d.start - (event.clientX - d.x) / width();
+      // Past either end the pages follow at half speed, then spring back.
+      if (p < 0) p /= 2;
+      else if (p > last) p = last + (p - last) / 2;
+      const dt = event.timeStamp - d.lastT;
+      if (dt > 0) d.v = (event.clientX - d.lastX) / dt;
+      d.lastX = event.clientX;
+      d.lastT = event.timeStamp;
+      set(p);
+    },
+    onPointerUp(event: PointerEvent) {
+      const d = drag.current;
+      if (!d || d.id !== event.pointerId) return;
+      drag.current = null;
+      let target = Math.round(pageRef.current);
+      if (Math.abs(d.v) > FLING_SPEED)
+        target = d.v < 0 ? Math.floor(pageRef.current) + 1 : Math.ceil(pageRef.current) - 1;
+      animateTo(Math.min(last, Math.max(0, target)));
+    },
+  };
+}

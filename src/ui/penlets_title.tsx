@@ -1,0 +1,11 @@
+import type { CSSProperties, ReactNode } from "react";
+
+export interface PenletsTitleProps {
+  text: string;
+  size?: number;
+  align?: CSSProperties["textAlign"];
+}
+
+export function PenletsTitle({ text, size = 20, align = "start" }: PenletsTitleProps): ReactNode {
+  return <div style={{ fontWeight: 700, fontSize: size, textAlign: align, lineHeight: 1.2 }}>{text}</div>;
+}

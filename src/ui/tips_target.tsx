@@ -1,0 +1,25 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { useMaybeRead } from "../foundation/provider";
+import type { Target } from "../services/tips_models";
+import { TipsService } from "../services/tips_service";
+import { useUiContext } from "./ui_context";
+
+/** Registers its child's place on screen for tips under `target` while it is shown. */
+export function TipsTarget({ target, children }: { target: Target; children?: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const box = useRef<Element | null>(null);
+  const context = useUiContext(box);
+  const tips = useMaybeRead(TipsService);
+  useEffect(() => {
+    // The wrapper draws nothing of its own: the child's box is the place.
+    box.current = ref.current?.firstElementChild ?? null;
+    if (!tips) return;
+    tips.addTarget(target, context);
+    return () => tips.removeTarget(target);
+  }, [tips, target, context]);
+  return (
+    <div ref={ref} style={{ display: "contents" }} data-tips-target={target}>
+      {children}
+    </div>
+  );
+}
