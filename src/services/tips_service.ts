@@ -4,13 +4,12 @@ import type { HelpMessages } from "../drawing/help/help";
 import { Help } from "../drawing/help/help";
 import { HelpCard } from "../drawing/help/help_card";
 import type { ServiceType } from "../foundation/provider";
+import { CompositingMode } from "../models/layers";
 import { PenletsTips } from "../ui/penlets_tips";
 import type { UiContext } from "../ui/ui_context";
+import { delay } from "../utils/delay";
 import type { StoreService } from "./store_service";
 import { Target, TipsEvent, TipsType, tipsEventKey } from "./tips_models";
-
-/** The brush mode at which ink blends by itself (the last compositing mode). */
-const AUTO_COMPOSITING = 5;
 
 /** What tips need of the tools service provided above the drawing. */
 export interface TipsToolsService {
@@ -125,10 +124,10 @@ export class TipsService {
         break;
       case TipsEvent.WATERCOLOR_SELECTED: {
         const tools = this.toolsAbove(Target.DRAWING);
-        if (tools && tools.brushMode !== AUTO_COMPOSITING) {
+        if (tools && tools.brushMode !== CompositingMode.Auto) {
           const setLayer = () => {
             const first = this.firstTarget();
-            if (first) tools.setBrushComposing(first, AUTO_COMPOSITING);
+            if (first) tools.setBrushComposing(first, CompositingMode.Auto);
           };
           this.tryToShow(
             tip("we_recommend_watercolor", Target.COLOR_BTN, s.s_we_recommend_to_use_watercolor_on_a_la, {
@@ -267,8 +266,4 @@ export class TipsService {
       // No review prompt is worth a lost tip.
     }
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
