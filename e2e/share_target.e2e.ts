@@ -7,6 +7,17 @@ afterEach(async () => {
   app = null;
 });
 
+/** The service worker installs on the first visit and then takes the open page over. */
+async function untilServiceWorkerControls(session: AppSession): Promise<void> {
+  await session.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
+      );
+  });
+}
+
 /** Posts a file to the share target the way the system share sheet does: a multipart form navigation. */
 async function shareFile(session: AppSession, name: string, bytes: number[]): Promise<void> {
   await session.page.goto(session.baseURL);
@@ -33,13 +44,7 @@ async function shareFile(session: AppSession, name: string, bytes: number[]): Pr
 
 it("works offline once the service worker has installed", async () => {
   app = await openApp();
-  await app.page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
-      );
-  });
+  await untilServiceWorkerControls(app);
   const manifest = await app.page.evaluate(async () => (await fetch("manifest.webmanifest")).json());
   expect(manifest.share_target.action).toBe("share-target");
   await app.context.setOffline(true);
@@ -50,13 +55,7 @@ it("works offline once the service worker has installed", async () => {
 
 it("keeps each file posted to the share target under its own address and opens the app with it", async () => {
   app = await openApp();
-  await app.page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
-      );
-  });
+  await untilServiceWorkerControls(app);
   const addresses: string[] = [];
   for (const bytes of [
     [0x50, 0x56, 0x58, 0x5f, 1, 2, 3],

@@ -2,6 +2,7 @@ import { unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { withMemoryFileSystem } from "../../host/fs/app_fs_testing";
 import { Folder } from "../services/folder";
+import { crc32 } from "./crc32";
 import { MAX_ENTRIES, PvxDecoder, PvxEncoder } from "./pvx";
 import { decodePvx, encodePvx } from "./pvx_codec";
 
@@ -153,11 +154,35 @@ describe("PvxDecoder", () => {
     );
   });
 
+  it.each([
+    ["claims fewer bytes than it holds", 24, 100],
+    ["has a wrong checksum", 16, 1234],
+  ])("refuses an entry that %s", (_, field, value) => {
+    const zip = zipSync({ "Layer~0.png": new Uint8Array(50_000).fill(9) });
+    const view = new DataView(zip.buffer);
+    for (let i = 0; i + 4 <= zip.length; i++) {
+      if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + field, value, true);
+      if (view.getUint32(i, true) === 0x04034b50) view.setUint32(i + field - 2, value, true);
+    }
+    expect(() => decodePvx(concat(header(1, 0), zip))).toThrow("Damaged pvx entry Layer~0.png");
+  });
+
   it("refuses an archive whose entries claim more than 2 GiB", () => {
     const zip = zipSync({ big: new Uint8Array(100) }, { level: 0 });
     const view = new DataView(zip.buffer);
     const central = zip.findIndex((_, i) => i + 4 <= zip.length && view.getUint32(i, true) === 0x02014b50);
     view.setUint32(central + 24, 0xffff_fff0, true); // uncompressed size
     expect(() => decodePvx(concat(header(1, 0), zip))).toThrow("more than 2 GiB");
+  });
+});
+
+describe("crc32", () => {
+  it.each([
+    ["", 0],
+    ["a", 0xe8b7be43],
+    ["123456789", 0xcbf43926],
+    ["The quick brown fox jumps over the lazy dog", 0x414fa339],
+  ])("of %j is %s", (text, expected) => {
+    expect(crc32(new TextEncoder().encode(text))).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { unzipSync, type ZipOptions, zipSync } from "fflate";
+import { crc32 } from "./crc32";
 
 // The zipped document's bytes: "PVX_", version, thumbnail length (u32 LE), thumbnail, then a ZIP archive
 // that is complete by itself. Pure functions, run in a worker.
@@ -81,13 +82,44 @@ export function decodePvx(bytes: Uint8Array): PvxEntry[] {
     if (error instanceof PvxError) throw error;
     throw new PvxError(`Damaged pvx archive: ${(error as Error).message}`);
   }
+  // The reader stops at the size the directory claims and checks no checksum: both are ours to check.
+  const checksums = centralChecksums(archive);
   const entries: PvxEntry[] = [];
   for (const [name, data] of Object.entries(unzipped)) {
     if (name.endsWith("/")) continue; // a directory entry
-    if (data.length !== expected.get(name)) throw new PvxError(`Damaged pvx entry ${name}`);
+    if (data.length !== expected.get(name) || crc32(data) !== checksums.get(name))
+      throw new PvxError(`Damaged pvx entry ${name}`);
     entries.push({ name, data });
   }
   return entries;
+}
+
+/** Entry name to CRC-32, from the archive's central directory. */
+function centralChecksums(zip: Uint8Array): Map<string, number> {
+  const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  let end = zip.length - 22;
+  while (end >= 0 && v.getUint32(end, true) !== 0x06054b50) end--;
+  if (end < 0) throw new PvxError("Damaged pvx archive: no central directory");
+  let count = v.getUint16(end + 10, true);
+  let at = v.getUint32(end + 16, true);
+  if (end >= 20 && v.getUint32(end - 20, true) === 0x07064b50) {
+    const zip64 = Number(v.getBigUint64(end - 12, true));
+    if (zip64 + 56 <= zip.length && v.getUint32(zip64, true) === 0x06064b50) {
+      count = Number(v.getBigUint64(zip64 + 32, true));
+      at = Number(v.getBigUint64(zip64 + 48, true));
+    }
+  }
+  const names = new TextDecoder();
+  const sums = new Map<string, number>();
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > zip.length || v.getUint32(at, true) !== 0x02014b50)
+      throw new PvxError("Damaged pvx archive: bad central directory");
+    const nameLength = v.getUint16(at + 28, true);
+    const name = names.decode(zip.subarray(at + 46, at + 46 + nameLength));
+    sums.set(name, v.getUint32(at + 16, true));
+    at += 46 + nameLength + v.getUint16(at + 30, true) + v.getUint16(at + 32, true);
+  }
+  return sums;
 }
 
 /** A name we write: relative, "/"-separated, with no empty, ".", ".." or backslash parts. */
