@@ -8,7 +8,12 @@ const only = process.argv[2] ?? "";
 const server = await createServer({
   configFile: "vite.config.ts",
   logLevel: "warn",
-  server: { port: 0, host: "127.0.0.1" },
+  // Cross-origin isolation gives the page and its workers fine-grained timers.
+  server: {
+    port: 0,
+    host: "127.0.0.1",
+    headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+  },
 });
 await server.listen();
 const port = server.httpServer.address().port;

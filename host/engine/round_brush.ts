@@ -7,11 +7,9 @@ import type {
   StrokeSettings,
   StrokeTarget,
 } from "./brush";
-import { CompositingMode, type Context2D, newSurface, type Surface } from "./layer";
+import { CompositingMode, type Context2D } from "./layer";
 import { EMPTY_RECT, type Rect, union } from "./rect";
 
-/** Dabs are laid this fraction of their diameter apart: close enough that the edge stays smooth. */
-const SPACING = 0.2;
 const MIN_DIAMETER = 1;
 const MAX_WIDTH_LOGICAL = 120;
 
@@ -20,92 +18,79 @@ export function cssColor(argb: number): string {
   return `rgba(${(c >>> 16) & 255},${(c >>> 8) & 255},${c & 255},${((c >>> 24) & 255) / 255})`;
 }
 
-/** A hard round tip with an anti-aliased edge, drawn once per stroke and scaled per dab. */
-function makeDab(color: number, diameter: number): Surface {
-  const size = Math.max(8, Math.min(512, Math.ceil(diameter)));
-  const { canvas, ctx } = newSurface(size, size);
-  ctx.fillStyle = cssColor(color | 0xff000000);
-  ctx.beginPath();
-  ctx.arc(size / 2, size / 2, size / 2 - 0.5, 0, Math.PI * 2);
-  ctx.fill();
-  return canvas;
-}
-
+/**
+ * A hard round tip. Each sample adds the hull of the circles at the previous and the new point, so
+ * the width follows the pressure smoothly and every pixel is painted once, whatever the speed.
+ */
 class RoundStroke implements BrushStroke {
-  private readonly dab: Surface;
-  private readonly first: BrushSample;
-  private last: BrushSample;
-  /** Distance walked past the last dab. */
-  private carry = 0;
+  private readonly first: { x: number; y: number; r: number };
+  private last: { x: number; y: number; r: number };
   private area: Rect = EMPTY_RECT;
+  private readonly fill: string;
 
   constructor(
     private readonly surface: Context2D,
     private readonly settings: StrokeSettings,
     first: BrushSample,
   ) {
-    this.dab = makeDab(settings.color, settings.width);
-    this.first = first;
-    this.last = first;
-    this.stamp(first);
-  }
-
-  add(sample: BrushSample): Rect | null {
-    const from = this.last;
-    const dx = sample.x - from.x;
-    const dy = sample.y - from.y;
-    const distance = Math.hypot(dx, dy);
-    if (distance === 0) return null;
-    const before = this.area;
-    this.area = EMPTY_RECT;
-    let walked = -this.carry;
-    for (;;) {
-      const t0 = distance > 0 ? Math.max(0, walked) / distance : 1;
-      const step = Math.max(
-        0.5,
-        this.diameter(from.pressure + (sample.pressure - from.pressure) * t0) * SPACING,
-      );
-      if (walked + step > distance) break;
-      walked += step;
-      const t = walked / distance;
-      this.stamp({
-        x: from.x + dx * t,
-        y: from.y + dy * t,
-        pressure: from.pressure + (sample.pressure - from.pressure) * t,
-        time: sample.time,
-      });
-    }
-    this.carry = distance - walked;
-    this.last = sample;
-    const changed = this.area;
-    this.area = union(before, changed);
-    return changed.width > 0 ? changed : null;
+    this.fill = cssColor(settings.color | 0xff000000);
+    this.first = { x: first.x, y: first.y, r: this.radius(first.pressure) };
+    this.last = this.first;
+    this.paint(null, this.first);
   }
 
   get bounds(): Rect {
     return this.area;
   }
 
+  add(sample: BrushSample): Rect | null {
+    const next = { x: sample.x, y: sample.y, r: this.radius(sample.pressure) };
+    if (next.x === this.last.x && next.y === this.last.y && next.r <= this.last.r) return null;
+    const changed = this.paint(this.last, next);
+    this.last = next;
+    return changed;
+  }
+
   straighten(to: BrushSample): Rect {
-    this.last = this.first;
-    this.carry = 0;
     this.area = EMPTY_RECT;
-    this.stamp(this.first);
+    this.paint(null, this.first);
+    this.last = this.first;
     this.add(to);
     return this.area;
   }
 
-  private diameter(pressure: number): number {
+  private radius(pressure: number): number {
     const p = this.settings.pressureSensitive ? Math.max(0, Math.min(1, pressure)) : 1;
-    return Math.max(MIN_DIAMETER, this.settings.width * (0.2 + 0.8 * p));
+    return Math.max(MIN_DIAMETER, this.settings.width * (0.2 + 0.8 * p)) / 2;
   }
 
-  private stamp(s: BrushSample): void {
-    const d = this.diameter(s.pressure);
-    const x = s.x - d / 2;
-    const y = s.y - d / 2;
-    this.surface.drawImage(this.dab, x, y, d, d);
-    this.area = union(this.area, { x: x - 1, y: y - 1, width: d + 2, height: d + 2 });
+  /** Fills the circle at `b`, joined to the circle at `a` by their common tangents. */
+  private paint(a: { x: number; y: number; r: number } | null, b: { x: number; y: number; r: number }): Rect {
+    const ctx = this.surface;
+    ctx.fillStyle = this.fill;
+    ctx.beginPath();
+    ctx.arc(b.x, b.y, b.r, 0, Math.PI * 2);
+    let r: Rect = { x: b.x - b.r - 1, y: b.y - b.r - 1, width: 2 * b.r + 2, height: 2 * b.r + 2 };
+    if (a) {
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const d = Math.hypot(dx, dy);
+      if (d > Math.abs(a.r - b.r)) {
+        const theta = Math.atan2(dy, dx);
+        const alpha = Math.acos((a.r - b.r) / d);
+        const p = (c: { x: number; y: number; r: number }, angle: number) =>
+          [c.x + c.r * Math.cos(angle), c.y + c.r * Math.sin(angle)] as const;
+        // Wound like the circle (clockwise on screen), so the non-zero fill is the union.
+        const pts = [p(a, theta - alpha), p(b, theta - alpha), p(b, theta + alpha), p(a, theta + alpha)];
+        ctx.moveTo(pts[0][0], pts[0][1]);
+        for (const [x, y] of pts.slice(1)) ctx.lineTo(x, y);
+        ctx.closePath();
+        r = union(r, { x: a.x - a.r - 1, y: a.y - a.r - 1, width: 2 * a.r + 2, height: 2 * a.r + 2 });
+      }
+    }
+    ctx.fill();
+    this.area = union(this.area, r);
+    return r;
   }
 }
 

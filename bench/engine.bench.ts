@@ -1,0 +1,62 @@
+// The engine at 2560 x 1600 physical, in its own worker: time per stroke sample against a plain
+// stamp loop on the same path, a 10-layer frame, the delay from a sample to its frame, and memory.
+import type { BenchFigure } from "./bench_types";
+
+export default async function engine(): Promise<BenchFigure[]> {
+  const canvas = document.createElement("canvas");
+  canvas.width = 2560;
+  canvas.height = 1600;
+  Object.assign(canvas.style, { width: "1280px", height: "800px" });
+  document.body.append(canvas);
+  const offscreen = canvas.transferControlToOffscreen();
+  const worker = new Worker(new URL("./engine_bench_worker.ts", import.meta.url), { type: "module" });
+  const result = await new Promise<Record<string, number>>((resolve, reject) => {
+    worker.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve(e.data.figures));
+    worker.onerror = (e) => reject(new Error(e.message));
+    worker.postMessage({ canvas: offscreen }, [offscreen]);
+  });
+  worker.terminate();
+  canvas.remove();
+  const f = result as Record<string, number>;
+  const pan = (name: string, value: number, ref: number) => ({
+    name: `round brush, engine time per onPan UPDATE, ${name}`,
+    value: value * 1000,
+    unit: "µs",
+    reference: { name: `plain stamp loop, ${name}`, value: ref * 1000 },
+  });
+  return [
+    pan("mean", f.panMean!, f.refMean!),
+    pan("p50", f.panP50!, f.refP50!),
+    pan("p95", f.panP95!, f.refP95!),
+    {
+      name: "one full frame of 10 layers over the paper",
+      value: f.frame10!,
+      unit: "ms",
+      reference: { name: "10 plain drawImage calls of the layers", value: f.frame10Ref! },
+    },
+    {
+      name: "delay from a sample to the frame that shows it, p95",
+      value: f.delayP95!,
+      unit: "ms",
+      reference: { name: "display frame interval", value: f.frameInterval! },
+    },
+    {
+      name: "delay from a sample to the frame that shows it, max",
+      value: f.delayMax!,
+      unit: "ms",
+      reference: { name: "display frame interval", value: f.frameInterval! },
+    },
+    {
+      name: "memory of one layer (pixels and tile map)",
+      value: f.layerBytes! / 1048576,
+      unit: "MiB",
+      reference: { name: "raw RGBA bytes", value: f.rawBytes! / 1048576 },
+    },
+    {
+      name: "memory per layer of a 10-layer drawing, shared surfaces included",
+      value: f.drawingBytesPerLayer! / 1048576,
+      unit: "MiB",
+      reference: { name: "raw RGBA bytes", value: f.rawBytes! / 1048576 },
+    },
+  ];
+}

@@ -1,0 +1,257 @@
+// Runs inside a worker, like the engine: times the engine's own request handling against a plain
+// stamp loop on a canvas of the same size, on the same path.
+import type { Engine as EngineType } from "../host/engine/engine";
+
+interface Figures {
+  panP50: number;
+  panP95: number;
+  panMean: number;
+  refP50: number;
+  refP95: number;
+  refMean: number;
+  frame10: number;
+  frame10Ref: number;
+  delayP95: number;
+  delayMax: number;
+  frameInterval: number;
+  layerBytes: number;
+  drawingBytesPerLayer: number;
+  rawBytes: number;
+}
+
+const RATIO = 2;
+const LOGICAL = { width: 1280, height: 800 };
+const SAMPLES = 1500;
+
+// Frames are what the engine asks for: note when each one ends.
+const frameEnds: number[] = [];
+const raf = self.requestAnimationFrame?.bind(self);
+if (raf) {
+  self.requestAnimationFrame = (cb: FrameRequestCallback) =>
+    raf((t) => {
+      cb(t);
+      frameEnds.push(performance.now());
+    });
+}
+
+/**
+ * Canvas draws are recorded and rasterised later, when something reads the canvas; reading one
+ * pixel makes each sample pay for its own pixels, in both loops alike.
+ */
+function flush(ctx: OffscreenCanvasRenderingContext2D): void {
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/** A wavy pen path, a sample every ~3 logical pixels as a 240 Hz pen gives at a brisk pace. */
+function path(): { x: number; y: number; pressure: number }[] {
+  return Array.from({ length: SAMPLES }, (_, i) => {
+    const t = i / SAMPLES;
+    return {
+      x: 100 + ((i * 3) % 1000),
+      y: 150 + Math.floor((i * 3) / 1000) * 120 + Math.sin(i / 15) * 40,
+      pressure: 0.4 + 0.5 * Math.abs(Math.sin(t * 20)),
+    };
+  });
+}
+
+/** Both loops yield as often, so frames and timers can run between samples as between pen events. */
+const pause = () => new Promise((r) => setTimeout(r, 0));
+
+async function referenceStampLoop(canvas: OffscreenCanvas, diameter: number): Promise<number[]> {
+  const ctx = canvas.getContext("2d")!;
+  const mask = new OffscreenCanvas(64, 64);
+  const m = mask.getContext("2d")!;
+  const g = m.createRadialGradient(32, 32, 0, 32, 32, 32);
+  g.addColorStop(0, "rgba(21,101,192,1)");
+  g.addColorStop(1, "rgba(21,101,192,0)");
+  m.fillStyle = g;
+  m.fillRect(0, 0, 64, 64);
+  const times: number[] = [];
+  const pts = path().map((p) => ({ x: p.x * RATIO, y: p.y * RATIO, pressure: p.pressure }));
+  let last = pts[0]!;
+  let carry = 0;
+  for (const [i, p] of pts.slice(1).entries()) {
+    const start = performance.now();
+    const size = diameter * p.pressure;
+    const spacing = Math.max(1, 0.85 * size);
+    const dx = p.x - last.x;
+    const dy = p.y - last.y;
+    const d = Math.hypot(dx, dy);
+    let at = spacing - carry;
+    while (at <= d) {
+      const t = at / d;
+      ctx.drawImage(mask, last.x + dx * t - size / 2, last.y + dy * t - size / 2, size, size);
+      at += spacing;
+    }
+    flush(ctx);
+    carry = d - (at - spacing);
+    last = p;
+    times.push(performance.now() - start);
+    if (i % 4 === 3) await pause();
+  }
+  return times;
+}
+
+async function run(canvas: OffscreenCanvas): Promise<Figures> {
+  const { Engine } = await import("../host/engine/engine");
+  const view = canvas.getContext("2d", { alpha: false })!;
+  const engine: EngineType = new Engine(
+    view,
+    { ratio: RATIO, assetBase: self.location.href },
+    () => undefined,
+  );
+  const call = (method: string, args: unknown = null) => engine.handle({ method, args: args as never });
+  await call("createLayer", { index: 0, stack: true, ...LOGICAL });
+  await call("setColor", { color: 0xff1565c0 | 0 });
+  await call("loadPreset", { preset: "pen.02" });
+  const width = (await call("setBrushSize", { size: 0.5, apply: true })) as number;
+
+  // Warm both paths once, then measure.
+  const warm = path().slice(0, 100);
+  for (const [i, p] of warm.entries())
+    await call("onPan", {
+      type: i ? "UPDATE" : "START",
+      x1: p.x,
+      y1: p.y,
+      time: i * 4,
+      pressure: p.pressure,
+      isStylus: true,
+      straightLine: false,
+    });
+  await call("onPan", {
+    type: "END",
+    x1: 0,
+    y1: 0,
+    time: 0,
+    pressure: 0,
+    isStylus: true,
+    straightLine: false,
+  });
+  await referenceStampLoop(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
+
+  const pan: number[] = [];
+  const strokeSurface = (engine as unknown as { strokeSurface: { ctx: OffscreenCanvasRenderingContext2D } })
+    .strokeSurface.ctx;
+  const sentAt: number[] = [];
+  const pts = path();
+  frameEnds.length = 0;
+  await call("onPan", {
+    type: "START",
+    x1: pts[0]!.x,
+    y1: pts[0]!.y,
+    time: 0,
+    pressure: pts[0]!.pressure,
+    isStylus: true,
+    straightLine: false,
+  });
+  for (const [i, p] of pts.slice(1).entries()) {
+    const args = {
+      type: "UPDATE",
+      x1: p.x,
+      y1: p.y,
+      time: i * 4,
+      pressure: p.pressure,
+      isStylus: true,
+      straightLine: false,
+    };
+    const start = performance.now();
+    engine.handle({ method: "onPan", args });
+    flush(strokeSurface);
+    const end = performance.now();
+    pan.push(end - start);
+    sentAt.push(start);
+    // Let frames run between samples, as between pen events.
+    if (i % 4 === 3) await pause();
+  }
+  await new Promise((r) => setTimeout(r, 50));
+  await call("onPan", {
+    type: "END",
+    x1: pts.at(-1)!.x,
+    y1: pts.at(-1)!.y,
+    time: 0,
+    pressure: 0.5,
+    isStylus: true,
+    straightLine: false,
+  });
+  const delays = sentAt.map((t) => (frameEnds.find((f) => f >= t) ?? Number.NaN) - t).filter(Number.isFinite);
+  const intervals = frameEnds.slice(1).map((t, i) => t - frameEnds[i]!);
+
+  const ref = await referenceStampLoop(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
+
+  // Ten layers with strokes, then a full-view frame.
+  for (let l = 1; l < 10; l++) {
+    await call("createLayer", { index: l, stack: true, ...LOGICAL });
+    await call("configureLayer", { index: l, opacity: 60 + l * 4, compositingMode: l % 3 === 0 ? 1 : 0 });
+    for (const [i, p] of pts.slice(0, 300).entries())
+      await call("onPan", {
+        type: i ? "UPDATE" : "START",
+        x1: p.x + l * 10,
+        y1: p.y + l * 40,
+        time: i,
+        pressure: p.pressure,
+        isStylus: true,
+        straightLine: false,
+      });
+    await call("onPan", {
+      type: "END",
+      x1: 0,
+      y1: 0,
+      time: 0,
+      pressure: 0,
+      isStylus: true,
+      straightLine: false,
+    });
+  }
+  const frames: number[] = [];
+  for (let k = 0; k < 8; k++) {
+    await call("configureLayer", { index: 0, hidden: k % 2 === 0 });
+    const start = performance.now();
+    engine.frame();
+    frames.push(performance.now() - start);
+  }
+  const plain: number[] = [];
+  const target = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d")!;
+  for (let k = 0; k < 8; k++) {
+    const start = performance.now();
+    target.clearRect(0, 0, canvas.width, canvas.height);
+    for (const layer of engine.stack.layers) target.drawImage(layer.canvas, 0, 0);
+    plain.push(performance.now() - start);
+  }
+
+  const raw = canvas.width * canvas.height * 4;
+  const layer = engine.stack.at(0)!;
+  // The view, paper, stroke and scratch surfaces are shared by all layers of a drawing.
+  const shared = 4 * raw;
+  const layersBytes = engine.stack.layers.reduce((n, l) => n + l.bytes + l.painted.byteLength, 0);
+  return {
+    panP50: quantile(pan, 0.5),
+    panP95: quantile(pan, 0.95),
+    panMean: mean(pan),
+    refP50: quantile(ref, 0.5),
+    refP95: quantile(ref, 0.95),
+    refMean: mean(ref),
+    frame10: quantile(frames, 0.5),
+    frame10Ref: quantile(plain, 0.5),
+    delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,
+    delayMax: delays.length ? Math.max(...delays) : Number.NaN,
+    frameInterval: intervals.length ? quantile(intervals, 0.5) : Number.NaN,
+    layerBytes: layer.bytes + layer.painted.byteLength,
+    drawingBytesPerLayer: (layersBytes + shared) / engine.stack.length,
+    rawBytes: raw,
+  };
+}
+
+self.onmessage = async (event: MessageEvent<{ canvas: OffscreenCanvas }>) => {
+  try {
+    self.postMessage({ figures: await run(event.data.canvas) });
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+};
