@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { webAppManifest } from "./host/sw/manifest.ts";
+import { chinaFonts } from "./scripts/china_fonts.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -11,6 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    chinaFonts(),
     // Offline precache, manifest and share target; our own service worker code in host/sw.
     VitePWA({
       strategies: "injectManifest",
@@ -19,7 +21,11 @@ export default defineConfig({
       registerType: "autoUpdate",
       injectRegister: "auto",
       manifest: webAppManifest,
-      injectManifest: { globPatterns: ["**/*.{js,css,html,png,jpg,svg,gif,webp,woff2,ttf,json}"] },
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,png,jpg,svg,gif,webp,woff2,ttf,json}"],
+        // The "china" flavour's CJK fonts are a few megabytes each and must work offline too.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
       devOptions: { enabled: false },
     }),
   ],

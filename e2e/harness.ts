@@ -25,11 +25,13 @@ export interface OpenOptions {
   /** Start from this profile folder (to reopen the same storage); a fresh one by default. */
   profileDir?: string;
   touch?: boolean;
+  /** Another build of the app (a flavour) instead of the one of this run. */
+  baseURL?: string;
 }
 
 /** Opens the built app in the system Chromium with a fresh (or given) profile. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const baseURL = inject("baseURL");
+  const baseURL = options.baseURL ?? inject("baseURL");
   const ownProfile = !options.profileDir;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), "penlets-profile-"));
   const context = await chromium.launchPersistentContext(profileDir, {

@@ -1,6 +1,77 @@
-import type { ReactNode } from "react";
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/700.css";
+import "./ui/penlets_theme.css";
+import { type ReactNode, useRef } from "react";
+import { installHostInfos } from "../host/infos/host_infos";
+import { PageNavigator } from "./foundation/navigator";
+import { Provide } from "./foundation/provider";
+import { S } from "./generated/l10n";
+import { Localizations, useS } from "./generated/l10n_scope";
+import { LaunchScreen } from "./launch/launch_screen";
+import { FoldersService } from "./services/folders_service";
+import { LaunchService } from "./services/launch_service";
+import { ShareService } from "./services/share_service";
+import { StoreService } from "./services/store_service";
+import { ThemeService } from "./services/theme_service";
+import { TipsService } from "./services/tips_service";
+import { Overlay } from "./ui/overlay";
+import { OverlayScope } from "./ui/overlay_host";
+import { PenletsFocusAccessibility } from "./ui/penlets_accessibility";
+import { PenletsBehavior, ScrollConfiguration } from "./ui/penlets_behavior";
 
-/** The root element. Until the launch chain exists, the first screen is the plain white launch screen. */
+export const APP_TITLE = "Penlets";
+
+// The host answers the information channel from the start.
+installHostInfos();
+
+const overlay = new Overlay();
+
+/** The root element: the texts of the device's locale, the launch screen, then the frame of every page. */
 export function PenletsApp(): ReactNode {
-  return <div data-screen="launch" style={{ position: "fixed", inset: 0, background: "#fff" }} />;
+  return (
+    <Localizations>
+      <OverlayScope overlay={overlay}>
+        <LaunchScreen builder={(service) => <AppFrame service={service} />} />
+      </OverlayScope>
+    </Localizations>
+  );
+}
+
+/** The application-level services around the page stack, outermost first. */
+function AppFrame({ service }: { service: LaunchService }): ReactNode {
+  const s = useS();
+  // Read when the folders service is first looked up, and kept for the run.
+  const latestTitle = useRef("");
+  latestTitle.current = s.s_drawings.toUpperCase();
+  const store = service.storeService;
+  return (
+    <Provide type={LaunchService} value={service}>
+      <Provide type={StoreService} value={store}>
+        <Provide type={ShareService} value={service.shareService}>
+          <Provide type={TipsService} create={() => new TipsService(store, () => S.current)}>
+            <Provide
+              type={FoldersService}
+              create={() => new FoldersService(store, latestTitle.current, service.shareService)}
+              dispose
+            >
+              <Provide type={ThemeService} create={() => new ThemeService(store)} dispose>
+                <PenletsFocusAccessibility>
+                  <ScrollConfiguration.Provider value={PenletsBehavior}>
+                    <PageNavigator home={<HomePlaceholderPage />} />
+                  </ScrollConfiguration.Provider>
+                </PenletsFocusAccessibility>
+              </Provide>
+            </Provide>
+          </Provide>
+        </Provide>
+      </Provide>
+    </Provide>
+  );
+}
+
+/** Stands in for the drawing page until it exists: the frame's empty white home. */
+function HomePlaceholderPage(): ReactNode {
+  return (
+    <div data-screen="home-placeholder" style={{ position: "absolute", inset: 0, background: "#fff" }} />
+  );
 }

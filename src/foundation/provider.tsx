@@ -12,8 +12,8 @@ import type { ChangeNotifier } from "./change_notifier";
 // Services are handed down the tree by type: a provider binds a class to an instance, and any
 // element below finds it with `useRead` (look up) or `useWatch` (look up and rebuild on change).
 
-// biome-ignore lint/suspicious/noExplicitAny: a key is any class, whatever its constructor takes.
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+/** A key is any class, whatever its constructor takes; also one whose constructor is private (singletons). */
+export type ServiceType<T> = { readonly prototype: T; readonly name: string };
 
 interface Scope {
   readonly type: ServiceType<unknown>;

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useS } from "../generated/l10n_scope";
 import { useCloseRoute } from "./dialog_route";
 
 export interface PenletsAlertDialogProps {
@@ -21,9 +22,9 @@ export function PenletsAlertDialog({
   negative,
   onNegative,
   onPositive,
-  cancelLabel = "Cancel",
-}: PenletsAlertDialogProps & { cancelLabel?: string }): ReactNode {
+}: PenletsAlertDialogProps): ReactNode {
   const close = useCloseRoute();
+  const s = useS();
   const action = (label: string, run: () => void, emphasised: boolean) => (
     <button
       type="button"
@@ -78,7 +79,7 @@ export function PenletsAlertDialog({
         )}
       </div>
       <div style={{ display: "flex", borderTop: "0.5px solid rgb(0 0 0 / 0.25)", gap: 0 }}>
-        {action(negative ?? cancelLabel, onNegative ?? (() => close?.(false)), false)}
+        {action(negative ?? s.s_cancel, onNegative ?? (() => close?.(false)), false)}
         <div style={{ width: 0.5, background: "rgb(0 0 0 / 0.25)" }} />
         {action(positive, onPositive ?? (() => close?.(true)), true)}
       </div>
