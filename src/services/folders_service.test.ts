@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { withMemoryFileSystem } from "../../host/fs/app_fs_testing";
+import { fileImageCache } from "../../host/images/file_image_cache";
 import { MapStorage, Preferences } from "../../host/prefs/preferences";
 import { Folder } from "./folder";
 import {
@@ -137,10 +138,19 @@ describe("FoldersService operations", () => {
     expect(await env.fs.exists(`${ROOT}/DRAWINGS 01~1`)).toBe(true);
   });
 
-  it("deleting the current drawing clears its selection", async () => {
+  it("deleting the current drawing clears its selection and drops its preview picture", async () => {
     const folders = await service("DRAWINGS 01~1/Penlets~1.pvf", "DRAWINGS 01~1/Penlets~2.pvf");
+    const preview = folders.getPictureFolderPreview(dir("DRAWINGS 01~1/Penlets~2.pvf")).filePath;
+    expect(preview).toBe(`${ROOT}/DRAWINGS 01~1/Penlets~2.pvf/QuickLook/Preview.jpg`);
+    await env.fs.write(preview, new Uint8Array([0xff, 0xd8]));
+    await fileImageCache.url(preview);
+    const evicted = vi.fn();
+    const stop = fileImageCache.onEvict(evicted);
     await folders.selectPicture(dir("DRAWINGS 01~1/Penlets~2.pvf"));
     await folders.delete(dir("DRAWINGS 01~1/Penlets~2.pvf"));
+    stop();
+    expect(evicted).toHaveBeenCalledWith(preview);
+    expect(await fileImageCache.url(preview)).toBeNull();
     await settle();
     expect(folders.storeService.loadPref("currentPictureFolder")).toBeNull();
     expect(folders.currentPictureFolder.name).toBe("Penlets~1.pvf");

@@ -1,4 +1,5 @@
 import { joinPath } from "../../host/fs/file_system";
+import { fileImageCache } from "../../host/images/file_image_cache";
 import { ChangeNotifier } from "../foundation/change_notifier";
 import { logger } from "../logger";
 import { Folder } from "./folder";
@@ -133,6 +134,7 @@ export class FoldersService extends ChangeNotifier {
 
   /** Deletes a gallery folder or a drawing and moves the selections off it. */
   async delete(folder: Folder): Promise<Folder> {
+    fileImageCache.evict(this.getPictureFolderPreview(folder).filePath);
     await folder.delete();
     if (folder.equals(this.currentPictureFolder)) {
       void this.selectPicture(null).catch(logSelectionError);

@@ -1,0 +1,42 @@
+import { appFileSystem } from "../fs/app_fs";
+
+/**
+ * Pictures of files (drawing previews, thumbnails) as object URLs, read once per path. A file that is
+ * rewritten or deleted is evicted, so nothing shows a stale picture.
+ */
+export class FileImageCache {
+  private readonly urls = new Map<string, Promise<string | null>>();
+  private readonly listeners = new Set<(path: string) => void>();
+
+  /** An object URL of the file's bytes, or null when there is no such file. */
+  url(path: string): Promise<string | null> {
+    let url = this.urls.get(path);
+    if (!url) {
+      url = appFileSystem()
+        .read(path)
+        .then((bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])))
+        .catch(() => {
+          this.urls.delete(path); // a file written later must be found then
+          return null;
+        });
+      this.urls.set(path, url);
+    }
+    return url;
+  }
+
+  /** Forgets the file's picture and tells those who show it. */
+  evict(path: string): void {
+    const url = this.urls.get(path);
+    if (!url) return;
+    this.urls.delete(path);
+    void url.then((u) => u && URL.revokeObjectURL(u));
+    for (const listener of this.listeners) listener(path);
+  }
+
+  onEvict(listener: (path: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const fileImageCache = new FileImageCache();
