@@ -46,7 +46,9 @@ async function loadAsset(args: unknown): Promise<Uint8Array> {
   if (typeof args !== "string" || !isPlainRelativePath(args))
     throw new ChannelError("invalidArgument", `Not an asset path: ${String(args)}`);
   const response = await fetch(new URL(args, new URL(import.meta.env.BASE_URL, location.href)));
-  if (!response.ok) throw new ChannelError("notFound", `No asset ${args} (${response.status})`);
+  // Servers answer a missing path with the app's page: that is no asset either.
+  const page = response.headers.get("content-type")?.startsWith("text/html") && !args.endsWith(".html");
+  if (!response.ok || page) throw new ChannelError("notFound", `No asset ${args} (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
 

@@ -1,5 +1,8 @@
 import { SHARE_PARAM } from "./share_paths";
 
+/** The queue hands an app opened with files their parameters within a task or two; never wait long. */
+const LAUNCH_FILES_WAIT_MS = 50;
+
 /** What other apps hand to this one: with the launch, and later while it runs. */
 export interface ShareInbox {
   /** Files handed over with the launch (an installed app opened with files). */
@@ -88,7 +91,7 @@ export class BrowserShareInbox extends ListeningInbox {
           }
         })();
       });
-      setTimeout(() => settle([]), 100);
+      setTimeout(() => settle([]), LAUNCH_FILES_WAIT_MS);
     });
   }
 }

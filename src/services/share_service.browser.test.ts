@@ -74,5 +74,11 @@ describe("sharing a drawing into the app (OPFS, workers, Cache Storage)", () => 
     expect(await infos.invokeMethod("getFlavorName")).toBe("google");
     await expect(infos.invokeMethod("fullScreen")).resolves.toBeNull();
     await expect(infos.invokeMethod("loadAsset", "../secret")).rejects.toThrow("Not an asset path");
+    await expect(infos.invokeMethod("loadAsset", "https://example.invalid/x")).rejects.toThrow(
+      "Not an asset path",
+    );
+    const icon = await infos.invokeMethod<Uint8Array>("loadAsset", "app-icons/icon-192.png");
+    expect([...icon.subarray(1, 4)]).toEqual([80, 78, 71]);
+    await expect(infos.invokeMethod("loadAsset", "fonts/none.ttf")).rejects.toThrow();
   });
 });
