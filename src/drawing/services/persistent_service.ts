@@ -1,0 +1,66 @@
+import { ChangeNotifier } from "../../foundation/change_notifier";
+import { logger } from "../../logger";
+import type { PenletsSave } from "../../models/save";
+
+export const HISTORY_SERVICE = "HistoryService";
+
+/** How long after a service's last change its settings are written. */
+export const AUTO_SAVE_DELAY_MS = 200;
+
+/** What the persistent services need of the save service that restored them. */
+export interface DocumentSaver {
+  save(options?: { showLoading?: boolean; settingsOnly?: boolean }): Promise<void>;
+}
+
+/** A part of the open drawing's settings that a load restores and a save writes. */
+export interface PersistentService {
+  restore(saveService: DocumentSaver, save: PenletsSave): Promise<void>;
+  save(save: PenletsSave, settingsOnly: boolean): Promise<void>;
+}
+
+/**
+ * The base of the persistent document services: each change marks the service as unsaved and,
+ * except for the history, writes the settings 200 ms after the last change. Derived services do
+ * their own part first and call the base operation last, so the flags clear only once it is done.
+ */
+export class SimplePersistentService extends ChangeNotifier implements PersistentService {
+  needSave = false;
+  needSettingsSave = false;
+  /** Set by the first restore: before a drawing is loaded nothing is saved. */
+  saveService: DocumentSaver | null = null;
+  autoSaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The class name, kept as a string because builds minify class names. */
+  constructor(readonly serviceName: string) {
+    super();
+  }
+
+  restore(saveService: DocumentSaver, _save: PenletsSave): Promise<void> {
+    this.saveService = saveService;
+    this.needSave = false;
+    this.needSettingsSave = false;
+    return Promise.resolve();
+  }
+
+  save(_save: PenletsSave, settingsOnly: boolean): Promise<void> {
+    this.needSettingsSave = false;
+    if (!settingsOnly) this.needSave = false;
+    return Promise.resolve();
+  }
+
+  override notifyListeners(): void {
+    this.needSave = true;
+    this.needSettingsSave = true;
+    super.notifyListeners();
+    // The undo history marks the drawing changed but never writes it on its own.
+    if (this.serviceName === HISTORY_SERVICE) return;
+    if (this.autoSaveTimer !== null) clearTimeout(this.autoSaveTimer);
+    this.autoSaveTimer = setTimeout(() => {
+      this.autoSaveTimer = null;
+      if (this.needSettingsSave && this.saveService)
+        this.saveService
+          .save({ showLoading: false, settingsOnly: true })
+          .catch((error: unknown) => logger.e("Can't save", error));
+    }, AUTO_SAVE_DELAY_MS);
+  }
+}
