@@ -40,13 +40,13 @@ export function DrawingGestureWidget(props: DrawingGestureWidgetProps): ReactNod
 
 function configOf(props: DrawingGestureWidgetProps): GestureViewConfig & GestureCallbacks {
   return {
-    minScaleFactor: 0.6,
-    zoomedOutScale: 0.7,
-    maxScale: 10.0,
-    panMovesView: false,
-    resetOnBuild: false,
-    bounded: true,
     ...props,
+    minScaleFactor: props.minScaleFactor ?? 0.6,
+    zoomedOutScale: props.zoomedOutScale ?? 0.7,
+    maxScale: props.maxScale ?? 10.0,
+    panMovesView: props.panMovesView ?? false,
+    resetOnBuild: props.resetOnBuild ?? false,
+    bounded: props.bounded ?? true,
   };
 }
 

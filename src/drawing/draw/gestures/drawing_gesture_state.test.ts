@@ -103,6 +103,14 @@ describe("fit", () => {
     expect(reports.scale.length).toBeGreaterThan(2);
   });
 
+  it("a view hidden to no size keeps its transform and maps points as before", () => {
+    const { state } = fixture();
+    pinch(state, 2);
+    state.setupSize({ width: 0, height: 0 });
+    close(state.transform.maxScale, 2);
+    expect(Number.isFinite(state.toContent({ x: 5, y: 5 }).x)).toBe(true);
+  });
+
   it("with resetOnBuild every transform change falls back to the fit", () => {
     const { state, redraws } = fixture({ resetOnBuild: true });
     pinch(state, 2);

@@ -70,6 +70,8 @@ export class DrawingGestureState {
   setupSize(size: Size): void {
     const config = this.config();
     if (sameSize(size, this.viewportSize) && !config.resetOnBuild) return;
+    // A hidden view has no size to fit into: a zero scale would leave a transform without inverse.
+    if (size.width <= 0 || size.height <= 0) return;
     const content = config.contentSize;
     const fit = config.initialScale ?? Math.min(size.width / content.width, size.height / content.height);
     this.minScale = fit * config.minScaleFactor;
