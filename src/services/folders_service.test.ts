@@ -130,6 +130,11 @@ describe("FoldersService operations", () => {
     expect(await env.fs.exists(renamed.filePath)).toBe(true);
   });
 
+  it("keeps a folder renamed to its own name", async () => {
+    const folders = await service("Trips~1");
+    expect((await folders.renameFolder(dir("Trips~1"), "Trips ")).filePath).toBe(`${ROOT}/Trips~1`);
+  });
+
   it.each(["", "  ", "..", "\u0001"])("refuses the name %j", async (typed) => {
     const folders = await service("DRAWINGS 01~1");
     await expect(folders.renameFolder(dir("DRAWINGS 01~1"), typed)).rejects.toBeInstanceOf(

@@ -117,12 +117,14 @@ export class FoldersService extends ChangeNotifier {
   }
 
   /** Renames a gallery folder; its index and extension stay, and the selections follow it. */
-  async renameFolder(folder: Folder, name: string): Promise<Folder> {
-    const base = safeFolderBase(name);
+  async renameFolder(folder: Folder, typed: string): Promise<Folder> {
+    const base = safeFolderBase(typed);
     const wasCurrent = folder.equals(this.currentFolder);
     const picture = this.currentPictureFolder;
     const heldPicture = folder.equals(picture.parent);
-    const renamed = await folder.rename(`${base}~${folder.index}${folder.extension}`);
+    const name = `${base}~${folder.index}${folder.extension}`;
+    if (name === folder.name) return folder; // the same name typed again
+    const renamed = await folder.rename(name);
     if (wasCurrent) void this.selectCurrentFolder(renamed).catch(logSelectionError);
     if (heldPicture)
       void this.selectPicture(Folder.directory(joinPath(renamed.filePath, picture.name))).catch(
