@@ -18,7 +18,7 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "host/sw",
       filename: "sw.ts",
-      registerType: "autoUpdate",
+      registerType: "prompt",
       injectRegister: "auto",
       manifest: webAppManifest,
       injectManifest: {

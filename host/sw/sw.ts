@@ -22,9 +22,8 @@ interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
   readonly __WB_MANIFEST: Array<{ url: string; revision: string | null } | string>;
-  skipWaiting(): Promise<void>;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
-  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
 }
 
 const sw = self as unknown as WorkerScope;
@@ -45,8 +44,9 @@ precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
 
-// A new version takes over at once: there is no state in the worker that an open page relies on.
-sw.addEventListener("install", () => void sw.skipWaiting());
+// The first install takes the open page over, so it works offline and receives shares at once. A
+// later version waits until no page of the old one is open: a page that is drawing keeps loading
+// its workers from the files it was built with.
 sw.addEventListener("activate", (event) => event.waitUntil(sw.clients.claim()));
 
 /** Keeps the first shared file under an address of its own and opens the app with that address. */
