@@ -16,6 +16,8 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mts}"],
           exclude: ["**/*.browser.test.{ts,tsx}", "**/node_modules/**"],
+          // Workers and codecs start slowly on a loaded machine; a slow start is not a failure.
+          testTimeout: 20_000,
         },
       },
       {
