@@ -10,6 +10,8 @@ import type { UiContext } from "./ui_context";
 export const FEEDBACK_DELAY_MS = 700;
 export const HELP_DELAY_MS = 8000;
 export const TIPS_FADE_MS = 200;
+/** A white bubble must still stand out on white paper. */
+const SHADOW = "0 1px 6px rgb(0 0 0 / 0.25)";
 
 /** The opacity a bubble fades towards; its latest value is the target. */
 class OpacityStream extends ChangeNotifier {
@@ -191,6 +193,7 @@ function TipsBubble({
         background: bg,
         width: "fit-content",
         maxWidth: "100%",
+        boxShadow: SHADOW,
       }}
     >
       {tips.icon && (
@@ -263,7 +266,7 @@ function TipsBubble({
                   key={label}
                   type="button"
                   className="penlets-plain-button"
-                  style={{ ...textStyle, flex: "1 1 0", background: bg, padding: 8 }}
+                  style={{ ...textStyle, flex: "1 1 0", background: bg, padding: 8, boxShadow: SHADOW }}
                   onClick={() => {
                     tips.dismiss();
                     tips.buttonCallbacks[i]?.();
