@@ -85,7 +85,10 @@ function draw(motif) {
     g.lineCap = "round";
     g.lineJoin = "round";
     g.beginPath();
-    pts.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+    for (const [i, [x, y]] of pts.entries()) {
+      if (i) g.lineTo(x, y);
+      else g.moveTo(x, y);
+    }
     g.stroke();
     g.restore();
   };
@@ -243,7 +246,8 @@ function draw(motif) {
     },
     palette() {
       const colors = ["#e53935", "#fb8c00", "#fdd835", "#43a047", "#1e88e5", "#8e24aa"];
-      colors.forEach((c, i) => swatch(sx + 90 + (i % 3) * 160, sy + 120 + Math.floor(i / 3) * 150, 54, c));
+      for (const [i, c] of colors.entries())
+        swatch(sx + 90 + (i % 3) * 160, sy + 120 + Math.floor(i / 3) * 150, 54, c);
       arrow(sx + sw / 2, sy + 470, sx + sw / 2, sy + 380, ink);
       finger(sx + sw / 2, sy + 480);
     },

@@ -1,8 +1,19 @@
 import type { ReactNode } from "react";
 import { argbToCss, blendArgb } from "../penlets_const";
 
+export interface SliderTheme {
+  readonly trackHeight: number;
+  readonly activeTrackColor: number;
+  readonly inactiveTrackColor: number;
+  readonly disabledActiveTrackColor: number;
+  readonly disabledInactiveTrackColor: number;
+  readonly thumbColor: number;
+  readonly thumbRadius: number;
+  readonly overlayRadius: number;
+}
+
 /** The application's slider look. */
-export const sliderTheme = {
+export const sliderTheme: SliderTheme = {
   trackHeight: 12,
   activeTrackColor: 0x7fffffff,
   inactiveTrackColor: 0x7fffffff,
@@ -11,7 +22,7 @@ export const sliderTheme = {
   thumbColor: 0xff000000,
   thumbRadius: 6,
   overlayRadius: 12,
-} as const;
+};
 
 export interface TrackPiece {
   readonly left: number;
@@ -31,7 +42,7 @@ export function trackPieces(
   height: number,
   enable: number,
   rtl: boolean,
-  theme: typeof sliderTheme = sliderTheme,
+  theme: SliderTheme = sliderTheme,
 ): TrackPiece[] {
   if (!(height > 0)) return [];
   let leftColor = blendArgb(theme.disabledActiveTrackColor, theme.activeTrackColor, enable);

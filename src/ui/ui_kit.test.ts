@@ -81,7 +81,12 @@ describe("switch state", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     let now = 0;
-    vi.stubGlobal("requestAnimationFrame", (cb: () => void) => setTimeout(() => ((now += 16), cb()), 16));
+    vi.stubGlobal("requestAnimationFrame", (cb: () => void) =>
+      setTimeout(() => {
+        now += 16;
+        cb();
+      }, 16),
+    );
     vi.stubGlobal("cancelAnimationFrame", (id: number) => clearTimeout(id));
     vi.stubGlobal("performance", { now: () => now });
   });
