@@ -79,6 +79,8 @@ function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
         role="presentation"
         aria-label={options.barrierLabel}
         data-dialog-barrier
+        // A tap beside the dialog neither closes it nor takes the keyboard focus out of it.
+        onPointerDown={(event) => event.preventDefault()}
         style={{
           position: "absolute",
           inset: 0,

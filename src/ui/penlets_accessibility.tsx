@@ -14,24 +14,33 @@ function ownsArrows(target: EventTarget | null): boolean {
   return role === "slider" || role === "listbox" || role === "menu" || role === "tablist";
 }
 
-/** Around the whole application: Tab, Shift+Tab and the arrow keys move the keyboard focus anywhere. */
+/**
+ * Around the whole application: Tab, Shift+Tab and the arrow keys move the keyboard focus anywhere,
+ * also when nothing has it yet; Escape with nothing else to close dismisses the tips.
+ */
 export function PenletsFocusAccessibility({ children }: { children?: ReactNode }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || !ref.current) return;
-    if (event.key === "Tab") {
-      if (moveFocus(ref.current, "Tab", event.shiftKey)) event.preventDefault();
-    } else if (event.key.startsWith("Arrow") && !ownsArrows(event.target)) {
-      if (moveFocus(ref.current, event.key, false)) event.preventDefault();
-    }
-  };
+  const tips = useMaybeRead(TipsService);
+  useEffect(() => {
+    // On the window, so that keys pressed while no element has the focus count too.
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const root = ref.current;
+      const target = event.target;
+      if (event.defaultPrevented || !root) return;
+      if (target !== document.body && !(target instanceof Node && root.contains(target))) return;
+      if (event.key === "Tab") {
+        if (moveFocus(root, "Tab", event.shiftKey)) event.preventDefault();
+      } else if (event.key.startsWith("Arrow") && !ownsArrows(target)) {
+        if (moveFocus(root, event.key, false)) event.preventDefault();
+      } else if (event.key === "Escape") {
+        tips?.dismissAll();
+      }
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [tips]);
   return (
-    <div
-      ref={ref}
-      tabIndex={-1}
-      onKeyDown={onKeyDown}
-      style={{ position: "absolute", inset: 0, outline: "none" }}
-    >
+    <div ref={ref} tabIndex={-1} style={{ position: "absolute", inset: 0, outline: "none" }}>
       {children}
     </div>
   );

@@ -333,6 +333,13 @@ describe("tip bubbles", () => {
     await page.screenshot({ path: "__screenshots__/tips-feedback.png" });
     await sleep(800);
     expect(document.querySelector('[data-tips="nope"]')).toBeNull();
+
+    tips.showTips(help("Layer Help", Target.OPEN_GALLERY));
+    await sleep(300);
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.keyboard("{Escape}");
+    await sleep(300);
+    expect(document.querySelector('[data-tips="Layer Help"]')).toBeNull();
   });
 });
 
