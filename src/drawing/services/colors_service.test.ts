@@ -80,6 +80,15 @@ describe("ColorsService with the engine", () => {
     expect(tools.setBrushOpacity).toHaveBeenCalledWith(true, 0.4);
   });
 
+  it("keeps a failed colour request away from the caller", async () => {
+    const { engine, colors, tools } = await started();
+    engine.fail("setColor");
+    tools.setBrushOpacity.mockRejectedValueOnce(new Error("no brush"));
+    colors.setCurrentColor(0xff00ff00);
+    await settle();
+    expect(colors.currentColor).toBe(0xff00ff00);
+  });
+
   it("picks the colour under the finger before moving the loupe, the end of the press included", async () => {
     const { engine, colors } = await started();
     engine.colorAt = () => -1;

@@ -1,4 +1,5 @@
 import type { PenletsSave } from "../../models/save";
+import { unawaited } from "../../utils/unawaited";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 import type { Point } from "../draw/gestures/geometry";
 import type { DrawingService } from "./drawing_service";
@@ -72,10 +73,10 @@ export class ColorsService extends SimplePersistentService {
 
   setCurrentColor(color: number): void {
     this.currentColor = color >>> 0;
-    void this.controller?.setColor(this.currentColor);
+    unawaited(this.controller?.setColor(this.currentColor), "setColor");
     // The engine takes the opacity again with each new colour.
     const tools = this.toolsService;
-    if (tools) void tools.setBrushOpacity(true, tools.brushOpacity);
+    if (tools) unawaited(tools.setBrushOpacity(true, tools.brushOpacity), "setBrushOpacity");
     this.notifyListeners();
   }
 

@@ -4,6 +4,7 @@ import { Target, TipsType } from "../../services/tips_models";
 import type { TipsService } from "../../services/tips_service";
 import { PenletsTips } from "../../ui/penlets_tips";
 import { delay } from "../../utils/delay";
+import { unawaited } from "../../utils/unawaited";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 import { type DocumentSaver, HISTORY_SERVICE, SimplePersistentService } from "./persistent_service";
 import type { ToastService } from "./toast_service";
@@ -94,7 +95,7 @@ export class HistoryService extends SimplePersistentService {
       this._showNope();
       return;
     }
-    send()?.catch(() => {});
+    unawaited(send(), "Undo or redo");
     this.notifyListeners();
     this.show(tip);
   }

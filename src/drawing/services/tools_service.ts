@@ -8,6 +8,7 @@ import type { StoreService } from "../../services/store_service";
 import { TipsEvent } from "../../services/tips_models";
 import type { TipsService } from "../../services/tips_service";
 import type { UiContext } from "../../ui/ui_context";
+import { unawaited } from "../../utils/unawaited";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 import type { Point } from "../draw/gestures/geometry";
 import { Help, type HelpMessages } from "../help/help";
@@ -201,7 +202,7 @@ export class ToolsService extends SimplePersistentService {
 
   private _showTips(tool: PenletsTool): void {
     const event = TOOL_EVENTS[tool.name];
-    if (event !== undefined) void this.tipsService.onEvent(event);
+    if (event !== undefined) unawaited(this.tipsService.onEvent(event), "Tips event");
   }
 
   /** Every tool, each marked whether it is the bar's current one. */
@@ -257,7 +258,7 @@ export class ToolsService extends SimplePersistentService {
       const selected = layers?.getSelectedLayer();
       if (layers && selected) {
         const layerMode = mode === CompositingMode.Opaque ? CompositingMode.Opaque : CompositingMode.Multiply;
-        void layers.updateLayer(selected.copy({ compositingMode: layerMode }));
+        unawaited(layers.updateLayer(selected.copy({ compositingMode: layerMode })), "updateLayer");
       }
     }
     this.notifyListeners();
@@ -270,7 +271,7 @@ export class ToolsService extends SimplePersistentService {
 
   toggleSymmetric(): void {
     this.isSymmetric = !this.isSymmetric;
-    void this.controller?.enableSymmetric(this.isSymmetric);
+    unawaited(this.controller?.enableSymmetric(this.isSymmetric), "enableSymmetric");
     this.notifyListeners();
   }
 
