@@ -29,8 +29,14 @@ export default async function engine(): Promise<BenchFigure[]> {
     pan("p50", f.panP50!, f.refP50!),
     pan("p95", f.panP95!, f.refP95!),
     {
-      name: "one full frame of 10 layers over the paper",
+      name: "one full frame of 10 layers over the paper, working layer changed",
       value: f.frame10!,
+      unit: "ms",
+      reference: { name: "10 plain drawImage calls of the layers", value: f.frame10Ref! },
+    },
+    {
+      name: "one full frame of 10 layers over the paper, a lower layer changed",
+      value: f.frame10Cold!,
       unit: "ms",
       reference: { name: "10 plain drawImage calls of the layers", value: f.frame10Ref! },
     },

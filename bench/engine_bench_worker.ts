@@ -10,6 +10,7 @@ interface Figures {
   refP95: number;
   refMean: number;
   frame10: number;
+  frame10Cold: number;
   frame10Ref: number;
   delayP95: number;
   delayMax: number;
@@ -209,19 +210,28 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
       straightLine: false,
     });
   }
-  const frames: number[] = [];
-  for (let k = 0; k < 8; k++) {
-    await call("configureLayer", { index: 0, hidden: k % 2 === 0 });
-    const start = performance.now();
-    engine.frame();
-    frames.push(performance.now() - start);
-  }
+  // A change below the working layer rebuilds the cached composite; a change of the working layer
+  // itself (as every stroke is) only redraws it between the caches.
+  const timedFrames = async (change: (k: number) => unknown) => {
+    const times: number[] = [];
+    for (let k = 0; k < 8; k++) {
+      await change(k);
+      const start = performance.now();
+      engine.frame();
+      flush(view);
+      times.push(performance.now() - start);
+    }
+    return quantile(times, 0.5);
+  };
+  const frame10Cold = await timedFrames((k) => call("configureLayer", { index: 0, hidden: k % 2 === 0 }));
+  const frame10 = await timedFrames((k) => call("configureLayer", { index: 9, opacity: 90 + (k % 2) }));
   const plain: number[] = [];
   const target = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d")!;
   for (let k = 0; k < 8; k++) {
     const start = performance.now();
     target.clearRect(0, 0, canvas.width, canvas.height);
     for (const layer of engine.stack.layers) target.drawImage(layer.canvas, 0, 0);
+    flush(target);
     plain.push(performance.now() - start);
   }
 
@@ -237,7 +247,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     refP50: quantile(ref, 0.5),
     refP95: quantile(ref, 0.95),
     refMean: mean(ref),
-    frame10: quantile(frames, 0.5),
+    frame10,
+    frame10Cold,
     frame10Ref: quantile(plain, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,
     delayMax: delays.length ? Math.max(...delays) : Number.NaN,

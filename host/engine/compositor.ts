@@ -1,4 +1,5 @@
 import { CompositingMode, type Context2D, type Layer, newSurface, type Surface } from "./layer";
+import type { Paper } from "./paper";
 import { isEmpty, type Rect } from "./rect";
 
 const OPERATION: Record<CompositingMode, GlobalCompositeOperation> = {
@@ -11,28 +12,44 @@ const OPERATION: Record<CompositingMode, GlobalCompositeOperation> = {
 };
 
 /**
- * Draws `source` (its area `r`, at the same place) onto `ctx` in `mode` at `alpha` (0..1). Auto is our
- * blending ink: the colour multiplies with what lies below, then half of it is laid on top, so light
- * inks still show over dark ground.
+ * Draws the parts `area` of `source` onto the same place of `ctx`: a rectangle clip and a whole-canvas
+ * draw, which the browser does far faster than a source rectangle (that copies the part first) or a
+ * clip of several rectangles (that goes through a mask of the whole canvas).
+ */
+export function drawRegion(
+  ctx: Context2D,
+  source: Surface,
+  area: Rect | readonly Rect[],
+  operation: GlobalCompositeOperation = "source-over",
+  alpha = 1,
+): void {
+  if (alpha <= 0) return;
+  for (const r of Array.isArray(area) ? area : [area as Rect]) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
+    ctx.globalAlpha = alpha;
+    ctx.globalCompositeOperation = operation;
+    ctx.drawImage(source, 0, 0);
+    ctx.restore();
+  }
+}
+
+/**
+ * Draws `source` over `area` onto `ctx` in `mode` at `alpha` (0..1). Auto is our blending ink: the
+ * colour multiplies with what lies below, then half of it is laid on top, so light inks still show
+ * over dark ground.
  */
 export function blendInto(
   ctx: Context2D,
   source: Surface,
-  r: Rect,
+  area: Rect | readonly Rect[],
   mode: CompositingMode,
   alpha: number,
 ): void {
-  if (alpha <= 0) return;
-  ctx.globalAlpha = alpha;
-  ctx.globalCompositeOperation = OPERATION[mode];
-  ctx.drawImage(source, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
-  if (mode === CompositingMode.Auto) {
-    ctx.globalAlpha = alpha * 0.5;
-    ctx.globalCompositeOperation = "source-over";
-    ctx.drawImage(source, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
-  }
-  ctx.globalAlpha = 1;
-  ctx.globalCompositeOperation = "source-over";
+  drawRegion(ctx, source, area, OPERATION[mode], alpha);
+  if (mode === CompositingMode.Auto) drawRegion(ctx, source, area, "source-over", alpha * 0.5);
 }
 
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
@@ -42,23 +59,41 @@ export interface StrokeOverlay {
   drawOnto(ctx: Context2D, r: Rect): void;
 }
 
+interface Cache {
+  surface: { canvas: Surface; ctx: Context2D };
+  signature: string;
+}
+
+function signature(layers: readonly Layer[], paper: Paper | null): string {
+  let s = paper ? `p${paper.version}` : "";
+  for (const l of layers) {
+    const { opacity, compositingMode, hidden } = l.props;
+    s += `|${l.uid}:${l.version}:${opacity}:${compositingMode}:${hidden}`;
+  }
+  return s;
+}
+
 /**
- * Renders the visible layers over the paper. A scratch surface holds the stroke layer's pixels with
- * the stroke merged, only over the area being drawn.
+ * Renders the visible layers over the paper. For the view it keeps the layers below the working layer
+ * (with the paper) and, when they all blend normally, the layers above it composited ahead, so a frame
+ * while painting is three draws of the changed area whatever the number of layers.
  */
 export class Compositor {
   private scratch: { canvas: Surface; ctx: Context2D } | null = null;
+  private below: Cache | null = null;
+  private above: Cache | null = null;
 
   constructor(
     readonly width: number,
     readonly height: number,
   ) {}
 
+  /** Renders area `r` straight from the layers (pictures, colour picks). */
   render(
     ctx: Context2D,
     r: Rect,
     layers: readonly Layer[],
-    paper: Layer | null,
+    paper: Paper | null,
     overlay: StrokeOverlay | null,
   ): void {
     if (isEmpty(r)) return;
@@ -67,20 +102,71 @@ export class Compositor {
     ctx.rect(r.x, r.y, r.width, r.height);
     ctx.clip();
     ctx.clearRect(r.x, r.y, r.width, r.height);
-    if (paper) blendInto(ctx, paper.canvas, r, CompositingMode.Opaque, 1);
-    for (const layer of layers) {
-      const { hidden, opacity, compositingMode } = layer.props;
-      if (hidden || opacity <= 0) continue;
-      let source = layer.canvas;
-      if (overlay && overlay.layer === layer) {
-        const scratch = this.scratchSurface();
-        scratch.ctx.clearRect(r.x, r.y, r.width, r.height);
-        overlay.drawOnto(scratch.ctx, r);
-        source = scratch.canvas;
-      }
-      blendInto(ctx, source, r, compositingMode, opacity / 100);
-    }
+    if (paper) paper.paintInto(ctx, r);
+    for (const layer of layers) this.drawLayer(ctx, r, layer, overlay);
     ctx.restore();
+  }
+
+  /** Renders area `r` of the view, around `pivot`, the layer being worked on. */
+  frame(
+    ctx: Context2D,
+    r: Rect,
+    layers: readonly Layer[],
+    paper: Paper,
+    overlay: StrokeOverlay | null,
+    pivot: Layer | null,
+  ): void {
+    const at = pivot ? layers.indexOf(pivot) : -1;
+    if (isEmpty(r) || at < 0 || layers.length < 3) {
+      this.render(ctx, r, layers, paper, overlay);
+      return;
+    }
+    const below = layers.slice(0, at);
+    const above = layers.slice(at + 1);
+    this.below = this.cached(this.below, below, paper, (c) =>
+      this.render(c, this.full(), below, paper, null),
+    );
+    drawRegion(ctx, this.below.surface.canvas, r, "copy");
+    this.drawLayer(ctx, r, pivot!, overlay);
+    if (above.every((l) => l.props.compositingMode === CompositingMode.Opaque)) {
+      this.above = this.cached(this.above, above, null, (c) =>
+        this.render(c, this.full(), above, null, null),
+      );
+      drawRegion(ctx, this.above.surface.canvas, r);
+    } else {
+      for (const layer of above) this.drawLayer(ctx, r, layer, null);
+    }
+  }
+
+  private drawLayer(ctx: Context2D, r: Rect, layer: Layer, overlay: StrokeOverlay | null): void {
+    const { hidden, opacity, compositingMode } = layer.props;
+    if (hidden || opacity <= 0) return;
+    if (overlay && overlay.layer === layer) {
+      const scratch = this.scratchSurface();
+      scratch.ctx.clearRect(r.x, r.y, r.width, r.height);
+      overlay.drawOnto(scratch.ctx, r);
+      blendInto(ctx, scratch.canvas, r, compositingMode, opacity / 100);
+      return;
+    }
+    // Blank pixels leave what lies below unchanged in every mode, so only painted tiles are drawn.
+    blendInto(ctx, layer.canvas, layer.paintedRuns(r), compositingMode, opacity / 100);
+  }
+
+  private cached(
+    cache: Cache | null,
+    layers: readonly Layer[],
+    paper: Paper | null,
+    build: (ctx: Context2D) => void,
+  ): Cache {
+    const sig = signature(layers, paper);
+    if (cache && cache.signature === sig) return cache;
+    const surface = cache?.surface ?? newSurface(this.width, this.height);
+    build(surface.ctx);
+    return { surface, signature: sig };
+  }
+
+  private full(): Rect {
+    return { x: 0, y: 0, width: this.width, height: this.height };
   }
 
   private scratchSurface(): { canvas: Surface; ctx: Context2D } {

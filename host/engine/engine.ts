@@ -1,6 +1,6 @@
 import { ChannelError, type CodecMap, type CodecValue, type MethodCall } from "../channel";
 import { type Brush, BrushRegistry, type BrushSample, type PresetValues } from "./brush";
-import { blendInto, Compositor } from "./compositor";
+import { blendInto, Compositor, drawRegion } from "./compositor";
 import { History, PixelStep, StackStep } from "./history";
 import {
   COMPOSITING_MODES,
@@ -94,7 +94,7 @@ export class Engine {
     this.ratio = options.ratio;
     this.assetBase = options.assetBase;
     this.stack = new LayerStack(this.width, this.height);
-    this.paper = new Paper(this.width, this.height);
+    this.paper = new Paper();
     this.compositor = new Compositor(this.width, this.height);
     this.history = new History(options.historyBudgetBytes ?? DEFAULT_HISTORY_BUDGET, () =>
       this.stackChanged(),
@@ -229,7 +229,7 @@ export class Engine {
     const { ctx } = newSurface(1, 1);
     this.compositor.render(ctx, { x: 0, y: 0, width: 1, height: 1 }, [], null, null);
     ctx.translate(-x, -y);
-    this.compositor.render(ctx, { x, y, width: 1, height: 1 }, this.stack.layers, this.paper.layer, null);
+    this.compositor.render(ctx, { x, y, width: 1, height: 1 }, this.stack.layers, this.paper, null);
     const [r, g, b, alpha] = ctx.getImageData(0, 0, 1, 1).data;
     return ((alpha! << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
   }
@@ -312,7 +312,7 @@ export class Engine {
       ? PixelStep.capture(layer, area === "all" ? layer.allTiles() : layer.tilesIn(area))
       : null;
     change();
-    layer.pixelsChanged = true;
+    layer.touched();
     if (step) this.history.push(step);
     this.invalidate(area === "all" ? undefined : area);
     this.layersChanged();
@@ -368,18 +368,7 @@ export class Engine {
         const { canvas, ctx } = newSurface(this.width, this.height);
         blendInto(ctx, lower.canvas, area, CompositingMode.Opaque, alpha(lower));
         blendInto(ctx, upper.canvas, area, upper.props.compositingMode, alpha(upper));
-        target.ctx.clearRect(area.x, area.y, area.width, area.height);
-        target.ctx.drawImage(
-          canvas,
-          area.x,
-          area.y,
-          area.width,
-          area.height,
-          area.x,
-          area.y,
-          area.width,
-          area.height,
-        );
+        drawRegion(target.ctx, canvas, area, "copy");
         target.markPainted(area);
       });
       this.changeStack(true, () => {
@@ -433,7 +422,7 @@ export class Engine {
       layer.ctx.drawImage(source.canvas, 0, 0);
       layer.painted.set(source.painted);
       layer.props = { ...source.props };
-      layer.pixelsChanged = true;
+      layer.touched();
       this.stack.insert(layer, index + 1);
       this.stack.select(layer);
     });
@@ -444,7 +433,9 @@ export class Engine {
     const index = args.int("index");
     const record = args.bool("stack");
     if (index === -1) {
-      this.changePixels(this.paper.layer, "all", record, () => this.paper.paint());
+      // Nothing paints on the paper, so clearing it leaves the bare paper, as it is.
+      this.commitStroke();
+      this.invalidate();
       return null;
     }
     const layer = this.layerAt("eraseLayer", index);
@@ -497,10 +488,10 @@ export class Engine {
   private saveLayer(args: Args): Promise<Uint8Array> {
     const index = args.int("index");
     const size = this.pixelSize(args);
-    const layer = index === -1 ? this.paper.layer : this.layerAt("saveLayer", index);
-    // The snapshot is taken now, in request order; encoding runs while later requests go on.
-    const snapshot = cloneSurface(scaledTo(layer.canvas, size.width, size.height));
-    return encodePng(snapshot);
+    // The picture is taken now, in request order; encoding runs while later requests go on.
+    if (index === -1) return encodePng(this.paper.picture(size.width, size.height));
+    const layer = this.layerAt("saveLayer", index);
+    return encodePng(cloneSurface(scaledTo(layer.canvas, size.width, size.height)));
   }
 
   private blendLayerWithRawData(args: Args): null {
@@ -516,17 +507,7 @@ export class Engine {
     const { surface, bounds } = premultipliedToSurface(data, this.width, this.height);
     if (isEmpty(bounds)) return null;
     this.changePixels(layer, bounds, true, () => {
-      layer.ctx.drawImage(
-        surface,
-        bounds.x,
-        bounds.y,
-        bounds.width,
-        bounds.height,
-        bounds.x,
-        bounds.y,
-        bounds.width,
-        bounds.height,
-      );
+      drawRegion(layer.ctx, surface, bounds);
       layer.markPainted(bounds);
     });
     return null;
@@ -541,7 +522,7 @@ export class Engine {
       ctx,
       this.fullRect(),
       this.stack.layers,
-      withPaper ? this.paper.layer : null,
+      withPaper ? this.paper : null,
       this.stroke,
     );
     const picture = scaledTo(canvas, size.width, size.height);
@@ -660,7 +641,8 @@ export class Engine {
     this.frameRequested = false;
     const r = this.dirty;
     this.dirty = EMPTY_RECT;
-    this.compositor.render(this.view, r, this.stack.layers, this.paper.layer, this.stroke);
+    const pivot = this.stroke?.layer ?? this.stack.selected;
+    this.compositor.frame(this.view, r, this.stack.layers, this.paper, this.stroke, pivot);
   }
 
   private layersChanged(): void {

@@ -49,6 +49,8 @@ export class Layer {
   };
   /** Pixels changed since the last layer list went out. */
   pixelsChanged = false;
+  /** Counts pixel changes, so cached composites know when they are stale. */
+  version = 0;
 
   constructor(
     readonly uid: string,
@@ -61,6 +63,12 @@ export class Layer {
     this.tilesX = Math.ceil(width / TILE);
     this.tilesY = Math.ceil(height / TILE);
     this.painted = new Uint8Array(this.tilesX * this.tilesY);
+  }
+
+  /** Records that the pixels changed. */
+  touched(): void {
+    this.pixelsChanged = true;
+    this.version++;
   }
 
   get bytes(): number {
@@ -99,9 +107,37 @@ export class Layer {
     return Array.from(this.painted.keys());
   }
 
+  /**
+   * The parts of `area` that may hold pixels, as one rectangle per run of painted tiles in a tile row:
+   * compositing skips the blank rest.
+   */
+  paintedRuns(area: Rect): Rect[] {
+    const r = clampToSurface(area, this.width, this.height);
+    if (isEmpty(r)) return [];
+    const runs: Rect[] = [];
+    const tx0 = Math.floor(r.x / TILE);
+    const tx1 = Math.floor((r.x + r.width - 1) / TILE);
+    for (let ty = Math.floor(r.y / TILE); ty <= Math.floor((r.y + r.height - 1) / TILE); ty++) {
+      const y0 = Math.max(r.y, ty * TILE);
+      const y1 = Math.min(r.y + r.height, (ty + 1) * TILE);
+      let start = -1;
+      for (let tx = tx0; tx <= tx1 + 1; tx++) {
+        const painted = tx <= tx1 && this.painted[ty * this.tilesX + tx] === 1;
+        if (painted && start < 0) start = tx;
+        if (!painted && start >= 0) {
+          const x0 = Math.max(r.x, start * TILE);
+          const x1 = Math.min(r.x + r.width, tx * TILE);
+          runs.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+          start = -1;
+        }
+      }
+    }
+    return runs;
+  }
+
   markPainted(area: Rect): void {
     for (const i of this.tilesIn(area)) this.painted[i] = 1;
-    this.pixelsChanged = true;
+    this.touched();
   }
 
   /** The bounds of all tiles that may hold pixels. */
@@ -124,7 +160,7 @@ export class Layer {
   clear(): void {
     this.ctx.clearRect(0, 0, this.width, this.height);
     this.painted.fill(0);
-    this.pixelsChanged = true;
+    this.touched();
   }
 
   /** A copy of tile `index` for history, or null when the tile is blank. */
@@ -132,8 +168,8 @@ export class Layer {
     if (!this.painted[index]) return null;
     const r = this.tileRectAt(index);
     const { canvas, ctx } = newSurface(r.width, r.height);
-    ctx.globalCompositeOperation = "copy";
-    ctx.drawImage(this.canvas, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
+    // Drawn whole and offset: the tile's own bounds cut it, which is cheaper than a source rectangle.
+    ctx.drawImage(this.canvas, -r.x, -r.y);
     return canvas;
   }
 
@@ -147,6 +183,6 @@ export class Layer {
     } else {
       this.painted[index] = 0;
     }
-    this.pixelsChanged = true;
+    this.touched();
   }
 }

@@ -1,4 +1,5 @@
-import { Layer } from "./layer";
+import { type Context2D, newSurface, type Surface } from "./layer";
+import type { Rect } from "./rect";
 import { cssColor } from "./round_brush";
 
 /** Asset paths the app may name: relative, inside the assets folder, no way up or out. */
@@ -20,43 +21,46 @@ export async function loadAssetBitmap(assetBase: string, path: string): Promise<
 }
 
 /**
- * The paper layer: its texture, tiled and tinted by the paper colour, under every layer. The grey map
- * is kept for brushes that follow the grain.
+ * The paper under every layer: its colour, multiplied by its texture tiled when there is one. It is
+ * painted where needed rather than kept as a layer; the grey map is kept for brushes that follow the
+ * grain.
  */
 export class Paper {
-  readonly layer: Layer;
   color = 0xffffffff;
   texture: ImageBitmap | null = null;
   grain: ImageBitmap | null = null;
-
-  constructor(width: number, height: number) {
-    this.layer = new Layer("paper", width, height);
-    this.paint();
-  }
+  /** Counts changes, so cached composites know when they are stale. */
+  version = 0;
+  private pattern: CanvasPattern | null = null;
 
   set(color: number, texture: ImageBitmap | null, grain: ImageBitmap | null): void {
     this.color = color >>> 0;
     this.texture = texture;
     this.grain = grain;
-    this.paint();
+    this.pattern = null;
+    this.version++;
   }
 
-  /** Paints the bare paper: the colour, multiplied by the texture when there is one. */
-  paint(): void {
-    const { ctx, width, height } = this.layer;
-    ctx.globalCompositeOperation = "copy";
+  /** Paints the bare paper over `r` of `ctx` (which is blank there). */
+  paintInto(ctx: Context2D, r: Rect): void {
+    ctx.save();
     ctx.fillStyle = cssColor(this.color);
-    ctx.fillRect(0, 0, width, height);
+    ctx.fillRect(r.x, r.y, r.width, r.height);
     if (this.texture) {
-      const pattern = ctx.createPattern(this.texture, "repeat");
-      if (pattern) {
+      this.pattern ??= ctx.createPattern(this.texture, "repeat");
+      if (this.pattern) {
         ctx.globalCompositeOperation = "multiply";
-        ctx.fillStyle = pattern;
-        ctx.fillRect(0, 0, width, height);
+        ctx.fillStyle = this.pattern;
+        ctx.fillRect(r.x, r.y, r.width, r.height);
       }
     }
-    ctx.globalCompositeOperation = "source-over";
-    this.layer.painted.fill(1);
-    this.layer.pixelsChanged = true;
+    ctx.restore();
+  }
+
+  /** The paper as a picture of `width` x `height`. */
+  picture(width: number, height: number): Surface {
+    const { canvas, ctx } = newSurface(width, height);
+    this.paintInto(ctx, { x: 0, y: 0, width, height });
+    return canvas;
   }
 }

@@ -1,5 +1,5 @@
 import type { Brush, BrushSample, BrushStroke, StrokeSettings } from "./brush";
-import { blendInto, type StrokeOverlay } from "./compositor";
+import { blendInto, drawRegion, type StrokeOverlay } from "./compositor";
 import type { CompositingMode, Context2D, Layer, Surface } from "./layer";
 import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
 
@@ -87,9 +87,7 @@ export class Stroke implements StrokeOverlay {
   }
 
   drawOnto(ctx: Context2D, r: Rect): void {
-    ctx.globalCompositeOperation = "copy";
-    ctx.drawImage(this.layer.canvas, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
-    ctx.globalCompositeOperation = "source-over";
+    drawRegion(ctx, this.layer.canvas, r, "copy");
     this.merge(ctx, r);
   }
 
@@ -99,7 +97,7 @@ export class Stroke implements StrokeOverlay {
     if (!isEmpty(r)) {
       this.merge(this.layer.ctx, r);
       if (this.options.brush.merge === "paint") this.layer.markPainted(r);
-      else this.layer.pixelsChanged = true;
+      else this.layer.touched();
     }
     this.cancel();
     return r;
@@ -114,17 +112,9 @@ export class Stroke implements StrokeOverlay {
   private merge(ctx: Context2D, r: Rect): void {
     const { opacity, mode } = this.options;
     if (this.options.brush.merge === "erase") {
-      ctx.globalAlpha = opacity;
-      ctx.globalCompositeOperation = "destination-out";
-      ctx.drawImage(this.surface.canvas, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
-      ctx.globalAlpha = 1;
-      ctx.globalCompositeOperation = "source-over";
+      drawRegion(ctx, this.surface.canvas, r, "destination-out", opacity);
     } else if (this.layer.props.alphaLock) {
-      ctx.globalAlpha = opacity;
-      ctx.globalCompositeOperation = "source-atop";
-      ctx.drawImage(this.surface.canvas, r.x, r.y, r.width, r.height, r.x, r.y, r.width, r.height);
-      ctx.globalAlpha = 1;
-      ctx.globalCompositeOperation = "source-over";
+      drawRegion(ctx, this.surface.canvas, r, "source-atop", opacity);
     } else {
       blendInto(ctx, this.surface.canvas, r, mode, opacity);
     }
