@@ -53,26 +53,33 @@ it("works offline once the service worker has installed", async () => {
   await app.context.setOffline(false);
 });
 
-it("keeps each file posted to the share target under its own address and opens the app with it", async () => {
+it("keeps each posted file under its own address, and the app opened with it takes it in", async () => {
   app = await openApp();
   await untilServiceWorkerControls(app);
-  const addresses: string[] = [];
+  // The page may drop the address from its own address at once: catch it on the way in.
+  const opened: string[] = [];
+  app.page.on("framenavigated", (frame) => {
+    const address = new URL(frame.url()).searchParams.get("share");
+    if (address) opened.push(address);
+  });
   for (const bytes of [
     [0x50, 0x56, 0x58, 0x5f, 1, 2, 3],
     [0x50, 0x56, 0x58, 0x5f, 4, 5, 6],
   ]) {
     await shareFile(app, "drawing.pvx", bytes);
-    await app.page.waitForLoadState();
-    const shared = await app.page.evaluate(async () => {
-      const address = new URL(location.href).searchParams.get("share");
-      if (!address) return null;
-      const response = await (await caches.open("penlets-shared-files")).match(address);
-      return { address, bytes: response ? [...new Uint8Array(await response.arrayBuffer())] : null };
-    });
-    expect(shared?.bytes).toEqual(bytes);
-    expect(new URL(shared!.address).origin).toBe(new URL(app.baseURL).origin);
-    addresses.push(shared!.address);
+    const address = opened.at(-1)!;
+    expect(new URL(address).origin).toBe(new URL(app.baseURL).origin);
+    expect(new URL(address).pathname).toMatch(/^\/shared\/[0-9a-f-]{36}\/drawing\.pvx$/);
+    // The launch chain reads the shared file into the app's storage and lets the worker's copy go.
+    await expect
+      .poll(() =>
+        app!.page.evaluate(async (a) => {
+          const kept = await (await caches.open("penlets-shared-files")).match(a);
+          return { kept: kept !== undefined, share: new URL(location.href).searchParams.has("share") };
+        }, address),
+      )
+      .toEqual({ kept: false, share: false });
   }
-  expect(new Set(addresses).size).toBe(2);
+  expect(new Set(opened).size).toBe(2);
   await expect(app.page.title()).resolves.toBe("Penlets");
 });
