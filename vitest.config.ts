@@ -23,7 +23,23 @@ export default defineConfig({
       {
         extends: "./vite.config.ts",
         // Bundled up front: a bundling pass in the middle of a run reloads the page with a second React.
-        optimizeDeps: { include: ["react", "react/jsx-dev-runtime", "react-dom/client", "motion"] },
+        // Workers lose their modules on such a reload too, hence the codecs and the worker library.
+        optimizeDeps: {
+          include: [
+            "react",
+            "react/jsx-dev-runtime",
+            "react-dom/client",
+            "motion",
+            "@xmldom/xmldom",
+            "async-mutex",
+            "comlink",
+            "fflate",
+            "utif2",
+            "ag-psd",
+            "parse-exr",
+            "tga-js",
+          ],
+        },
         test: {
           name: "browser",
           include: [
