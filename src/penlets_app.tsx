@@ -3,6 +3,7 @@ import "@fontsource/roboto/700.css";
 import "./ui/penlets_theme.css";
 import { type ReactNode, useRef } from "react";
 import { installHostInfos } from "../host/infos/host_infos";
+import { ToolsService } from "./drawing/services/tools_service";
 import { PageNavigator } from "./foundation/navigator";
 import { Provide } from "./foundation/provider";
 import { S } from "./generated/l10n";
@@ -48,7 +49,10 @@ function AppFrame({ service }: { service: LaunchService }): ReactNode {
     <Provide type={LaunchService} value={service}>
       <Provide type={StoreService} value={store}>
         <Provide type={ShareService} value={service.shareService}>
-          <Provide type={TipsService} create={() => new TipsService(store, () => S.current)}>
+          <Provide
+            type={TipsService}
+            create={() => new TipsService(store, () => S.current, { toolsServiceType: ToolsService })}
+          >
             <Provide
               type={FoldersService}
               create={() => new FoldersService(store, latestTitle.current, service.shareService)}
