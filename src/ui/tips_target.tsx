@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useMaybeRead } from "../foundation/provider";
 import type { Target } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
@@ -7,12 +7,18 @@ import { useUiContext } from "./ui_context";
 /** Registers its child's place on screen for tips under `target` while it is shown. */
 export function TipsTarget({ target, children }: { target: Target; children?: ReactNode }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const box = useRef<Element | null>(null);
+  // The wrapper draws nothing of its own: the child's box is the place.
+  const box = useMemo(
+    () => ({
+      get current(): Element | null {
+        return ref.current?.firstElementChild ?? null;
+      },
+    }),
+    [],
+  );
   const context = useUiContext(box);
   const tips = useMaybeRead(TipsService);
   useEffect(() => {
-    // The wrapper draws nothing of its own: the child's box is the place.
-    box.current = ref.current?.firstElementChild ?? null;
     if (!tips) return;
     tips.addTarget(target, context);
     return () => tips.removeTarget(target);
