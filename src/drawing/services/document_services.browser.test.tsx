@@ -1,22 +1,16 @@
-import { act } from "react";
-import { createRoot } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
 import { setAppFileSystem } from "../../../host/fs/app_fs";
 import { MemoryFileSystem } from "../../../host/fs/memory_fs";
-import { Provide } from "../../foundation/provider";
 import { S } from "../../generated/l10n";
 import { PenletsSave } from "../../models/save";
+import { addSelectedLayer, mountEngine, strokeAcross } from "../../test_support/engine_view_kit";
 import { memoryStore } from "../../test_support/memory_store";
-import { DrawingNativeWidget } from "../draw/drawing_native_widget";
 import { ToolsConfig } from "../tools/tools_config";
 import { ColorsService } from "./colors_service";
-import { DrawingService } from "./drawing_service";
 import { HistoryService } from "./history_service";
 import { PaperService } from "./paper_service";
 import { ToastService } from "./toast_service";
 import { ToolsService } from "./tools_service";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -26,31 +20,10 @@ afterEach(() => {
 /** The engine behind its view, with the services wired to it as the page does once it has started. */
 async function openDrawing() {
   setAppFileSystem(new MemoryFileSystem());
-  const host = document.createElement("div");
-  Object.assign(host.style, { position: "fixed", left: "0", top: "0", width: "400px", height: "250px" });
-  document.body.append(host);
-  const ratio = window.devicePixelRatio || 1;
-  const drawing = new DrawingService({ width: 400 * ratio, height: 250 * ratio }, ratio);
-  const started = new Promise<void>((resolve) =>
-    drawing.addListener(() => drawing.isInitialized && resolve()),
-  );
-  const root = createRoot(host);
-  act(() =>
-    root.render(
-      <Provide type={DrawingService} value={drawing}>
-        <DrawingNativeWidget />
-      </Provide>,
-    ),
-  );
-  cleanups.push(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
-  await started;
-  const controller = drawing.controller!;
-  await controller.createLayer(0, drawing.drawingSize.width, drawing.drawingSize.height);
-  const [layer] = await controller.getLayers();
-  await controller.configureLayer(layer!, layer!.copy({ selected: true }));
+  const engine = await mountEngine(400, 250);
+  cleanups.push(() => engine.unmount());
+  await addSelectedLayer(engine);
+  const { drawing, controller } = engine;
 
   const store = await memoryStore();
   const saver = { save: async () => {} };
@@ -69,21 +42,13 @@ async function openDrawing() {
   return { drawing, controller, paper, tools, colors, history };
 }
 
-async function stroke(controller: DrawingService["controller"] & object, y: number) {
-  const t = Date.now();
-  await controller.onPan("START", { x: 40, y }, null, t, 1, "stylus", false);
-  for (let x = 50; x <= 360; x += 10)
-    await controller.onPan("UPDATE", { x, y }, null, t + x, 1, "stylus", false);
-  await controller.onPan("END", { x: 360, y }, null, t + 400, 1, "stylus", false);
-}
-
 it("paints with the tool, size and colour the services chose, and the eyedropper reads them back", async () => {
   const { controller, tools, colors } = await openDrawing();
   await tools.setCurrentTool(null, ToolsConfig.tools.find((t) => t.name === "pen")!);
   await tools.setBrushSize(true, 0.6);
   expect(tools.brushWidth).toBeGreaterThan(1);
   colors.setCurrentColor(0xff3b8ccf);
-  await stroke(controller, 120);
+  await strokeAcross(controller, 120, 40, 360);
 
   await colors.setPickerPosition(true, { x: 200, y: 20 }, { x: 0, y: 0 });
   expect(colors.currentColor).toBe(0xfff5e6c8);
@@ -96,7 +61,7 @@ it("undoes a stroke once the engine has said it can", async () => {
   const { controller, colors, history } = await openDrawing();
   const canUndo = new Promise<void>((resolve) => history.addListener(() => history.canUndo && resolve()));
   colors.setCurrentColor(0xffdb1608);
-  await stroke(controller, 100);
+  await strokeAcross(controller, 100, 40, 360);
   await canUndo;
   expect(await controller.getColor({ x: 200, y: 100 })).toBe(0xffdb1608);
   const undone = new Promise<void>((resolve) => history.addListener(() => !history.canUndo && resolve()));
