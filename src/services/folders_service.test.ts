@@ -69,6 +69,18 @@ describe("FoldersService listing", () => {
     expect(names(folders.currentPictures)).toEqual(["Penlets~1.pvf"]);
   });
 
+  it("forgets a stored drawing whose gallery folder is gone, so opening it cannot bring the folder back", async () => {
+    await env.fs.mkdirs(`${ROOT}/Trips~1/Penlets~1.pvf`);
+    const storage = new MapStorage();
+    const prefs = Preferences.load(storage);
+    prefs.setString("currentFolder", "DRAWINGS 01~1");
+    prefs.setString("currentPictureFolder", `${ROOT}/DRAWINGS 01~1/Penlets~4.pvf`);
+    const folders = new FoldersService(await StoreService.load(prefs), "DRAWINGS");
+    await folders.ready;
+    expect(folders.currentFolder.name).toBe("Trips~1");
+    expect(folders.currentPictureFolder.filePath).toBe(`${ROOT}/Trips~1/Penlets~1.pvf`);
+  });
+
   it("ignores a stored drawing path outside the root", async () => {
     const folders = await service();
     for (const path of ["/documents/other/Penlets~1.pvf", `${ROOT}/../x`, ROOT, `${ROOT}//x`]) {

@@ -199,11 +199,18 @@ export class FoldersService extends ChangeNotifier {
       .every((part) => part.length > 0 && part !== "." && part !== ".." && !/[\\\0]/.test(part));
   }
 
-  /** A missing current folder falls back to the first existing one; the default is only for an empty tree. */
+  /**
+   * A missing current folder falls back to the first existing one; the default is only for an empty
+   * tree. A drawing whose folder is gone is forgotten too: opening it would bring the folder back.
+   */
   private async fallBackToExistingFolder(): Promise<void> {
-    if (await this.currentFolder.exist()) return;
-    const [first] = await this.getFolders();
-    if (first) await this.storeService.savePref(CURRENT_FOLDER_KEY, first.name);
+    if (!(await this.currentFolder.exist())) {
+      const [first] = await this.getFolders();
+      if (first) await this.storeService.savePref(CURRENT_FOLDER_KEY, first.name);
+    }
+    const stored = this.storeService.loadPref(CURRENT_PICTURE_FOLDER_KEY);
+    if (stored !== null && !(await this.currentPictureFolder.parent.exist()))
+      await this.storeService.savePref(CURRENT_PICTURE_FOLDER_KEY, null);
   }
 }
 
