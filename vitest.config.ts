@@ -1,6 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { penStroke, touchTracks } from "./e2e/browser_commands.ts";
+import { readZipWithPython } from "./e2e/zip_commands.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium_path.mjs";
 
 // Three kinds of tests: unit (Node), browser (real Chromium: canvas, workers, OPFS) and
@@ -56,7 +57,7 @@ export default defineConfig({
               launchOptions: { executablePath: browserPath(), args: CHROMIUM_ARGS },
             }),
             instances: [{ browser: "chromium" }],
-            commands: { penStroke, touchTracks },
+            commands: { penStroke, touchTracks, readZipWithPython },
           },
         },
       },

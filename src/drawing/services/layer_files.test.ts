@@ -30,6 +30,5 @@ describe("layer file names", () => {
   it("finds a free name, also past names set aside under .tmp", () => {
     const taken = new Set(["Layer~0.png", "Layer~1.png.tmp", "Layer~2.png"]);
     expect(freeLayerFileName(taken)).toBe("Layer~3.png");
-    expect(freeLayerFileName(taken, 5)).toBe("Layer~5.png");
   });
 });

@@ -20,9 +20,15 @@ export function isPlainPngName(name: string): boolean {
   return name.toLowerCase().endsWith(".png") && !/[/\\\0]/.test(name) && name !== "." && name !== "..";
 }
 
-/** The first "Layer~<k>.png" from `from` upwards that no name in `taken` holds. */
-export function freeLayerFileName(taken: ReadonlySet<string>, from = 0): string {
-  let k = Math.max(0, from);
+/** The first "Layer~<k>.png" that no name in `taken` holds, also not set aside as ".tmp". */
+export function freeLayerFileName(taken: ReadonlySet<string>): string {
+  let k = 0;
   while (taken.has(layerFileName(k)) || taken.has(layerFileName(k) + TMP_SUFFIX)) k++;
   return layerFileName(k);
+}
+
+/** The engine position of a layer the engine reported; a layer read from a document has none. */
+export function engineIndex(layer: { readonly index?: number }): number {
+  if (layer.index === undefined) throw new Error("The layer has no engine position");
+  return layer.index;
 }

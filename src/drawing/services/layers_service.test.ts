@@ -1,0 +1,331 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
+import { CompositingMode, PenletsLayer } from "../../models/layers";
+import { PenletsSave } from "../../models/save";
+import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
+import { fakePng } from "../../test_support/fake_engine";
+import { mergeLayerLists } from "./layers_service";
+import { PaperService } from "./paper_service";
+
+const env = withMemoryFileSystem();
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+interface Stored {
+  file: string;
+  opacity?: number;
+  compositingMode?: CompositingMode;
+  hidden?: boolean;
+}
+
+/** A record whose layers are the paper entry and `stored`, as a save writes them. */
+function record(stored: Stored[], layerIndex: number | undefined = 0): PenletsSave {
+  const save = new PenletsSave();
+  save.layers = [
+    PaperService.paperLayer,
+    ...stored.map((s) =>
+      PenletsLayer.fromJson({
+        opacity: s.opacity ?? 100,
+        compositingMode: s.compositingMode ?? CompositingMode.Opaque,
+        hidden: s.hidden ?? false,
+        alphaLock: false,
+        file: s.file,
+      }),
+    ),
+  ];
+  save.layerIndex = layerIndex as number;
+  return save;
+}
+
+/** A drawing restored from `files` (name to one marker byte) and its record. */
+async function restored(files: Record<string, number>, save: PenletsSave): Promise<DrawingFixture> {
+  const f = await drawingFixture();
+  for (const [name, marker] of Object.entries(files)) await f.write(name, new Uint8Array([marker]));
+  await finish(f.layers.restore(f.save, save));
+  f.engine.clearRequests();
+  return f;
+}
+
+const three = () => record([{ file: "Layer~0.png" }, { file: "Layer~1.png" }, { file: "Layer~2.png" }], 0);
+const threeFiles = { "Layer~0.png": 10, "Layer~1.png": 11, "Layer~2.png": 12 };
+
+/** Each file's marker byte, so moves can be told from renders (renders start with the PNG signature). */
+async function markers(f: DrawingFixture): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const name of await f.files()) {
+    if (!name.endsWith(".png") && !name.endsWith(".tmp")) continue;
+    const bytes = await f.read(name);
+    out[name] = bytes.length === 1 ? bytes[0]! : -1;
+  }
+  return out;
+}
+
+function moves(): string[][] {
+  const seen: string[][] = [];
+  const move = env.fs.move.bind(env.fs);
+  vi.spyOn(env.fs, "move").mockImplementation(async (from, to) => {
+    seen.push([from.slice(DOC.length + 1), to.slice(DOC.length + 1)]);
+    return move(from, to);
+  });
+  return seen;
+}
+
+describe("layer list updates", () => {
+  it("swaps two files through .tmp names without rendering either again", async () => {
+    const f = await restored(
+      { "Layer~0.png": 10, "Layer~1.png": 11 },
+      record([{ file: "Layer~0.png" }, { file: "Layer~1.png" }], 1),
+    );
+    const seen = moves();
+    await finish(f.layers.moveLayer(0, 1));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(seen).toEqual([
+      ["Layer~0.png", "Layer~0.png.tmp"],
+      ["Layer~1.png", "Layer~1.png.tmp"],
+      ["Layer~0.png.tmp", "Layer~1.png"],
+      ["Layer~1.png.tmp", "Layer~0.png"],
+    ]);
+    expect(await markers(f)).toEqual({ "Layer~0.png": 11, "Layer~1.png": 10 });
+    expect(f.engine.requestsOf("saveLayer")).toEqual([]);
+    expect(f.layers.layers.map((l) => l.file)).toEqual(["Layer~0.png", "Layer~1.png"]);
+  });
+
+  it("deletes the middle layer's file first, then moves the top one down", async () => {
+    const f = await restored(threeFiles, three());
+    await finish(f.layers.delete(f.layers.getLayer(1)));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await markers(f)).toEqual({ "Layer~0.png": 10, "Layer~1.png": 12 });
+  });
+
+  it("moves the files above a new layer before writing the new one", async () => {
+    const f = await restored(
+      { "Layer~0.png": 10, "Layer~1.png": 11 },
+      record([{ file: "Layer~0.png" }, { file: "Layer~1.png" }], 0),
+    );
+    const created = await finish(f.layers.createLayer());
+    expect(created.index).toBe(1);
+    expect(await markers(f)).toEqual({ "Layer~0.png": 10, "Layer~1.png": -1, "Layer~2.png": 11 });
+    expect(await f.read("Layer~1.png")).toEqual(fakePng(1));
+  });
+
+  it("writes a changed layer unless it is the selected one", async () => {
+    const f = await restored(threeFiles, three());
+    const notified = vi.fn();
+    f.layers.addListener(notified);
+    await finish(f.layers.updateLayer(f.layers.getLayer(2).copy({ opacity: 40 })));
+    await finish(f.layers.updateLayer(f.layers.getLayer(0).copy({ hidden: true })));
+    expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([2]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it("writes the layer that loses the selection", async () => {
+    const f = await restored(threeFiles, three());
+    await finish(f.layers.updateLayer(f.layers.getLayer(1).copy({ selected: true })));
+    expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([0]);
+  });
+
+  it("does nothing for an unchanged list", async () => {
+    const f = await restored(threeFiles, three());
+    const notified = vi.fn();
+    f.layers.addListener(notified);
+    const before = f.layers.layers;
+    const seen = moves();
+    await finish(f.layers._updateLayers(await f.engine.controller.getLayers()));
+    expect(f.layers.layers).toBe(before);
+    expect(notified).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    expect(f.engine.requestsOf("saveLayer")).toEqual([]);
+  });
+
+  it("keeps a layer image when the engine renders nothing", async () => {
+    const f = await restored(threeFiles, three());
+    f.engine.answer("saveLayer", () => null);
+    await finish(f.layers.updateLayer(f.layers.getLayer(2).copy({ opacity: 40 })));
+    expect(await markers(f)).toEqual(threeFiles);
+    expect(f.layers.layers[2]!.opacity).toBe(100);
+  });
+
+  it("applies the last of a burst of engine lists, with the changed marks of the earlier ones", async () => {
+    const f = await restored(threeFiles, three());
+    const maps = f.engine.layerMaps();
+    await f.engine.notify(
+      "onLayerUpdate",
+      maps.map((m, i) => ({ ...m, updated: i === 2 })),
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    await f.engine.notify("onLayerUpdate", maps);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(f.engine.requestsOf("saveLayer")).toEqual([]);
+    await vi.waitFor(() =>
+      expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([2]),
+    );
+  });
+
+  it("merges changed marks by position, not by layer", () => {
+    const layer = (uid: string, index: number, updated = false) =>
+      PenletsLayer.fromData({
+        uid,
+        index,
+        selected: false,
+        updated,
+        opacity: 100,
+        compositingMode: 0,
+        hidden: false,
+        alphaLock: false,
+      });
+    const incoming = [layer("b", 0), layer("c", 1)];
+    const merged = mergeLayerLists([layer("a", 0, true)], incoming);
+    expect(merged).toBe(incoming);
+    expect(merged.map((l) => l.updated)).toEqual([true, false]);
+  });
+});
+
+describe("restore", () => {
+  it("rebuilds the engine's stack from the record and the files, in order", async () => {
+    const f = await drawingFixture();
+    await f.write("Layer~0.png", new Uint8Array([10]));
+    await f.write("Layer~1.png", new Uint8Array([11]));
+    f.engine.clearRequests();
+    const save = record(
+      [
+        { file: "Layer~0.png", opacity: 50, hidden: true },
+        { file: "Layer~1.png", compositingMode: CompositingMode.Multiply },
+      ],
+      1,
+    );
+    await finish(f.layers.restore(f.save, save));
+    expect(f.engine.methods()).toEqual([
+      "getLayers",
+      "deleteLayer",
+      "getLayers",
+      "getLayers",
+      "createLayer",
+      "getLayers",
+      "getLayers",
+      "createLayer",
+      "getLayers",
+      "getLayers",
+      "configureLayer",
+      "eraseLayer",
+      "loadLayer",
+      "configureLayer",
+      "eraseLayer",
+      "loadLayer",
+      "getLayers",
+      "clearHistory",
+    ]);
+    expect(f.engine.requestsOf("loadLayer")).toEqual([
+      { index: 0, data: new Uint8Array([10]) },
+      { index: 1, data: new Uint8Array([11]) },
+    ]);
+    expect(f.engine.requestsOf("eraseLayer")).toEqual([
+      { index: 0, stack: false },
+      { index: 1, stack: false },
+    ]);
+    const layers = f.layers.layers;
+    expect(layers.map((l) => [l.opacity, l.hidden, l.compositingMode, l.selected])).toEqual([
+      [50, true, CompositingMode.Opaque, false],
+      [100, false, CompositingMode.Multiply, true],
+    ]);
+    expect(f.layers.isRestoring).toBe(false);
+  });
+
+  it("gives a drawing without layers one empty layer, selected for position 0", async () => {
+    const f = await drawingFixture();
+    await finish(f.layers.restore(f.save, new PenletsSave()));
+    expect(f.layers.layers.map((l) => [l.file, l.selected])).toEqual([["Layer~0.png", true]]);
+    expect(f.engine.requestsOf("loadLayer")).toEqual([]);
+  });
+
+  it("selects no layer when the record names no position", async () => {
+    const f = await restored(threeFiles, three());
+    const again = three();
+    again.layerIndex = undefined as unknown as number;
+    await finish(f.layers.restore(f.save, again));
+    expect(f.layers.layers.some((l) => l.selected)).toBe(false);
+  });
+
+  it("takes a stray PNG in as a layer on top and moves it to its name at the next update", async () => {
+    const f = await restored({ "Layer~0.png": 10, "Layer~5.png": 15 }, record([{ file: "Layer~0.png" }], 0));
+    expect(f.layers.layers.map((l) => l.file)).toEqual(["Layer~0.png", "Layer~5.png"]);
+    await finish(f.layers._updateLayers(await f.engine.controller.getLayers()));
+    expect(await markers(f)).toEqual({ "Layer~0.png": 10, "Layer~1.png": 15 });
+  });
+
+  it("never reads, moves or deletes a file that a stored name points outside the folder", async () => {
+    const outside = "/documents/penlets/DRAWINGS 01~1/keep.png";
+    await env.fs.write(outside, new Uint8Array([99]));
+    const f = await drawingFixture();
+    await f.write("Layer~0.png", new Uint8Array([10]));
+    const save = record(
+      [{ file: "Layer~0.png" }, { file: "../keep.png" }, { file: "/documents/penlets/x.png" }],
+      0,
+    );
+    await finish(f.layers.restore(f.save, save));
+    expect(f.engine.requestsOf("loadLayer")).toEqual([{ index: 0, data: new Uint8Array([10]) }]);
+    expect(f.layers.layers.map((l) => l.file)).toEqual(["Layer~0.png", "Layer~1.png", "Layer~2.png"]);
+    await finish(f.layers.delete(f.layers.getLayer(1)));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await env.fs.read(outside)).toEqual(new Uint8Array([99]));
+  });
+
+  it("takes back images an interrupted update left under .tmp names", async () => {
+    const f = await restored(
+      { "Layer~0.png.tmp": 10, "Layer~1.png": 11, "Layer~1.png.tmp": 21 },
+      record([{ file: "Layer~0.png" }, { file: "Layer~1.png" }], 0),
+    );
+    const loaded = await markers(f);
+    expect(loaded["Layer~0.png"]).toBe(10);
+    expect(loaded["Layer~1.png"]).toBe(11);
+    expect(Object.values(loaded).sort()).toEqual([10, 11, 21]);
+    expect(f.layers.layers).toHaveLength(3);
+    expect((await f.files()).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("drops engine lists while it restores and before the first restore", async () => {
+    const f = await drawingFixture();
+    await f.engine.notify("onLayerUpdate", f.engine.layerMaps());
+    await vi.advanceTimersByTimeAsync(250);
+    expect(f.layers.layers).toEqual([]);
+    expect(f.layers.layerUpdateDebouncer.value).toBeNull();
+  });
+});
+
+describe("layers save", () => {
+  it("writes only the record's fields on a settings save", async () => {
+    const f = await restored(threeFiles, three());
+    const save = new PenletsSave();
+    await f.layers.save(save, true);
+    expect(save.layers!.map((l) => l!.file)).toEqual([
+      "Layer~paper.png",
+      "Layer~0.png",
+      "Layer~1.png",
+      "Layer~2.png",
+    ]);
+    expect(save.layerIndex).toBe(0);
+    expect(f.engine.requestsOf("saveLayer")).toEqual([]);
+  });
+
+  it("writes the selected layer and every missing image on a full save", async () => {
+    const f = await restored(
+      { "Layer~0.png": 10, "Layer~2.png": 12 },
+      record([{ file: "Layer~0.png" }, { file: "Layer~1.png" }, { file: "Layer~2.png" }], 2),
+    );
+    f.engine.clearRequests();
+    await finish(f.layers.save(new PenletsSave(), false));
+    expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([1, 2]);
+    expect(await f.read("Layer~2.png")).toEqual(fakePng(2));
+  });
+
+  it("waits for a running list update before it writes images", async () => {
+    const f = await restored(threeFiles, three());
+    const release = await f.layers.layerFilesLock.acquire();
+    const saving = f.layers.save(new PenletsSave(), false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.engine.requestsOf("saveLayer")).toEqual([]);
+    release();
+    await finish(saving);
+    expect(f.engine.requestsOf("saveLayer")).toHaveLength(1);
+  });
+});

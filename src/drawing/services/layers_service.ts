@@ -1,0 +1,469 @@
+import { Mutex } from "async-mutex";
+import { appFileSystem } from "../../../host/fs/app_fs";
+import { FsError } from "../../../host/fs/file_system";
+import { logger } from "../../logger";
+import { CompositingMode, PenletsLayer } from "../../models/layers";
+import type { PenletsSave } from "../../models/save";
+import type { Folder } from "../../services/folder";
+import type { FoldersService } from "../../services/folders_service";
+import { Debouncer } from "../../utils/debouncer";
+import { delay } from "../../utils/delay";
+import { Measure } from "../../utils/measure";
+import type { DrawingViewController } from "../draw/drawing_view_controller";
+import type { DrawingService } from "./drawing_service";
+import {
+  engineIndex,
+  freeLayerFileName,
+  isLayerFileName,
+  isPlainPngName,
+  layerFileName,
+  PAPER_FILE,
+  TMP_SUFFIX,
+} from "./layer_files";
+import { PaperService } from "./paper_service";
+import { SimplePersistentService } from "./persistent_service";
+import { Placement, type PlacementMessages, type PlacementPorts } from "./placement";
+import { SaveService } from "./save_service";
+import type { ToastService } from "./toast_service";
+
+export const LAYERS_SERVICE = "LayersService";
+
+export interface LayersMessages extends PlacementMessages {
+  readonly s_merge: string;
+}
+
+/** Keeps the changed marks of overtaken lists on the layer at the same position of the newest one. */
+export function mergeLayerLists(pending: PenletsLayer[], incoming: PenletsLayer[]): PenletsLayer[] {
+  for (const layer of pending) {
+    if (!layer.updated) continue;
+    const same = incoming.find((l) => l.index === layer.index);
+    if (same) same.updated = true;
+  }
+  return incoming;
+}
+
+/** The first layer an engine restart or a fresh drawing starts with. */
+function plainLayer(index: number, file: string): PenletsLayer {
+  const layer = new PenletsLayer({
+    uid: "",
+    index,
+    opacity: 100,
+    compositingMode: CompositingMode.Opaque,
+    hidden: false,
+    alphaLock: false,
+  });
+  layer.file = file;
+  return layer;
+}
+
+/** Mirror of the engine's layer stack, the layer commands, the layer image files and picture placement. */
+export class LayersService extends SimplePersistentService {
+  private _controller: DrawingViewController | null = null;
+  readonly layerUpdateDebouncer = new Debouncer<PenletsLayer[]>(200, mergeLayerLists);
+  layers: PenletsLayer[] = [];
+  isRestoring = true;
+  readonly layerFilesLock = new Mutex();
+  readonly placement: Placement;
+
+  constructor(
+    readonly foldersService: FoldersService,
+    readonly drawingService: DrawingService,
+    readonly toastService: ToastService,
+    readonly catalogue: LayersMessages,
+    ports: Partial<PlacementPorts> = {},
+  ) {
+    super(LAYERS_SERVICE);
+    this.placement = new Placement(this, ports);
+  }
+
+  get controller(): DrawingViewController | null {
+    return this._controller;
+  }
+
+  set controller(value: DrawingViewController | null) {
+    this._controller = value;
+    value?.registerListeners({ onLayerUpdate: (args: unknown) => this._onLayersUpdate(args) });
+  }
+
+  // The placement's state, read by the placement views.
+  get placementImage(): Uint8Array | null {
+    return this.placement.image;
+  }
+  set placementImage(value: Uint8Array | null) {
+    this.placement.image = value;
+  }
+  get placementImageSize(): { width: number; height: number } | null {
+    return this.placement.imageSize;
+  }
+  set placementImageSize(value: { width: number; height: number } | null) {
+    this.placement.imageSize = value;
+  }
+  get layerPlacementIndex(): number | null {
+    return this.placement.layerIndex;
+  }
+
+  importFile(): Promise<void> {
+    return this.placement.importFile();
+  }
+  pastFile(): Promise<void> {
+    return this.placement.pastFile();
+  }
+  canPast(): Promise<boolean> {
+    return this.placement.canPast();
+  }
+  translate(layer: PenletsLayer): Promise<void> {
+    return this.placement.translate(layer);
+  }
+  finishPlacement(offset: { x: number; y: number }, rotation: number, scale: number): Promise<void> {
+    return this.placement.finishPlacement(offset, rotation, scale);
+  }
+  cancelPlacement(): Promise<void> {
+    return this.placement.cancelPlacement();
+  }
+
+  private restoredFolder: Folder | null = null;
+
+  /** The folder of the drawing the engine holds: its files never go to a drawing chosen since. */
+  private get documentFolder(): Folder {
+    return this.restoredFolder ?? this.foldersService.currentPictureFolder;
+  }
+
+  private requireController(): DrawingViewController {
+    const controller = this._controller;
+    if (!controller) throw new Error("The drawing engine has not started");
+    return controller;
+  }
+
+  private _onLayersUpdate(args: unknown): void {
+    const list = (args as Record<string, unknown>[]).map((map) => PenletsLayer.fromData(map));
+    if (this.isRestoring) return;
+    this.layerUpdateDebouncer.run(list, (merged) => this._updateLayers(merged));
+  }
+
+  // Layer commands. The mirror follows the engine's "onLayerUpdate" answers, except where noted.
+
+  async createLayer(): Promise<PenletsLayer> {
+    const controller = this.requireController();
+    const before = await controller.getLayers();
+    const selected = before.find((l) => l.selected);
+    const index = (selected ? engineIndex(selected) : before.length - 1) + 1;
+    const { width, height } = this.drawingService.drawingSize;
+    await controller.createLayer(index, Math.trunc(width), Math.trunc(height));
+    const after = await controller.getLayers();
+    await this._updateLayers(after);
+    const created = after[index];
+    if (!created) throw new Error(`The engine has no layer ${index} after creating it`);
+    return created;
+  }
+
+  async delete(layer: PenletsLayer): Promise<void> {
+    await this.requireController().deleteLayer(engineIndex(layer));
+  }
+
+  async copy(layer: PenletsLayer): Promise<void> {
+    await this.requireController().copyLayer(engineIndex(layer));
+  }
+
+  async flip(layer: PenletsLayer, horizontally: boolean): Promise<void> {
+    await this.requireController().flipLayer(engineIndex(layer), horizontally);
+  }
+
+  async eraseLayer(): Promise<void> {
+    const controller = this.requireController();
+    await controller.eraseLayer(engineIndex(this.getSelectedLayer()), true);
+  }
+
+  async moveLayer(index: number, newIndex: number): Promise<void> {
+    await delay(100);
+    await this.requireController().moveLayer(index, newIndex);
+  }
+
+  async mergeLayers(index1: number, index2: number): Promise<void> {
+    this.toastService.showLoading(LAYERS_SERVICE, this.catalogue.s_merge);
+    try {
+      await this.requireController().mergeLayers(index1, index2);
+      await delay(500);
+    } finally {
+      this.toastService.hideLoading(LAYERS_SERVICE);
+    }
+  }
+
+  async updateLayer(layer: PenletsLayer): Promise<void> {
+    const current = this.layers.find((l) => l.uid === layer.uid);
+    if (!current) throw new Error(`No layer ${layer.uid} in the list`);
+    const controller = this.requireController();
+    await controller.configureLayer(current, layer);
+    await this._updateLayers(await controller.getLayers());
+  }
+
+  getSelectedLayer(): PenletsLayer {
+    const layer = this.layers.find((l) => l.selected);
+    if (!layer) throw new Error("No layer is selected");
+    return layer;
+  }
+
+  getLayer(position: number): PenletsLayer {
+    const layer = this.layers[position];
+    if (!layer) throw new RangeError(`No layer at ${position}`);
+    return layer;
+  }
+
+  // Layer image files.
+
+  /** Brings the files in line with a new engine list: deletes, moves through ".tmp" names, writes. */
+  async _updateLayers(incoming: PenletsLayer[]): Promise<void> {
+    if (this.isRestoring) return;
+    await this.layerFilesLock.runExclusive(async () => {
+      try {
+        await this.applyLayerList(incoming);
+      } catch (error) {
+        logger.e("Can't update layers", error);
+      }
+    });
+  }
+
+  private async applyLayerList(incoming: PenletsLayer[]): Promise<void> {
+    const folder = this.documentFolder;
+    let changed = false;
+    const vanished: PenletsLayer[] = [];
+    const moved: PenletsLayer[] = [];
+    const fresh = [...incoming];
+    const dropFresh = (layer: PenletsLayer) => {
+      const at = fresh.indexOf(layer);
+      if (at >= 0) fresh.splice(at, 1);
+    };
+
+    this.layers.forEach((old, i) => {
+      const j = incoming.findIndex((l) => l.uid === old.uid);
+      const next = incoming[j];
+      if (!next) {
+        vanished.push(old);
+      } else if (j !== i || next.file !== old.file) {
+        dropFresh(next);
+        moved.push(old);
+      } else {
+        dropFresh(next);
+        if (!next.equals(old)) next.updated = true;
+      }
+    });
+
+    for (const old of vanished) {
+      changed = true;
+      const file = folder.child(old.file);
+      if (await file.exist()) await file.delete();
+    }
+    for (const old of moved) {
+      changed = true;
+      const file = folder.child(old.file);
+      if (await file.exist()) await file.rename(old.file + TMP_SUFFIX);
+    }
+    for (const old of moved) {
+      changed = true;
+      const tmp = folder.child(old.file + TMP_SUFFIX);
+      const next = incoming.find((l) => l.uid === old.uid)!;
+      if (await tmp.exist()) await tmp.rename(next.file);
+    }
+    for (const layer of fresh) {
+      changed = true;
+      await this.saveLayerImage(layer);
+    }
+    for (const layer of incoming) {
+      if (layer.updated) changed = true;
+      if (layer.selected) continue;
+      if (layer.updated || !(await folder.child(layer.file).exist())) {
+        changed = true;
+        await this.saveLayerImage(layer);
+      }
+    }
+    if (changed) {
+      this.layers = incoming;
+      this.notifyListeners();
+    }
+  }
+
+  /** The layer as PNG bytes at the drawing size, or scaled to `maxHeight`; null without an engine. */
+  async getLayerImage(index: number, { maxHeight }: { maxHeight?: number } = {}): Promise<Uint8Array | null> {
+    const { width, height } = this.drawingService.drawingSize;
+    const size =
+      maxHeight === undefined
+        ? { width, height }
+        : { width: (maxHeight / height) * width, height: maxHeight };
+    const controller = this._controller;
+    if (!controller) return null;
+    return controller.saveLayer(index, size.width, size.height);
+  }
+
+  /** Writes the layer's image file. A render without bytes fails: it never deletes the stored image. */
+  async saveLayerImage(layer: PenletsLayer): Promise<void> {
+    await this.saveLayerImages([layer]);
+  }
+
+  /** Writes the images of `layers` in order, rendering each while the one before is written. */
+  private async saveLayerImages(layers: readonly PenletsLayer[]): Promise<void> {
+    const folder = this.documentFolder;
+    let writing: Promise<unknown> = Promise.resolve();
+    try {
+      for (const layer of layers) {
+        const measure = new Measure("SaveLayerImage");
+        const index = engineIndex(layer);
+        logger.d(`Save layer ${index}`);
+        const bytes = await this.getLayerImage(index);
+        measure.log("getLayerImage");
+        if (!bytes || bytes.length === 0) throw new Error(`No image of layer ${index} to save`);
+        await writing;
+        writing = SaveService.saveFile(bytes, folder.child(layer.file)).then(() => {
+          measure.log("saveFile");
+          measure.stop();
+        });
+        writing.catch(() => {});
+      }
+    } finally {
+      await writing;
+    }
+  }
+
+  /** Clears the engine layer and loads its image; a missing file leaves it empty. */
+  private async _loadLayerImage(layer: PenletsLayer, image = this.readLayerFile(layer.file)): Promise<void> {
+    const controller = this.requireController();
+    const index = engineIndex(layer);
+    await controller.eraseLayer(index, false);
+    const bytes = await image;
+    if (bytes) await controller.loadLayer(index, bytes);
+  }
+
+  private async readLayerFile(name: string): Promise<Uint8Array | null> {
+    try {
+      return await appFileSystem().read(this.documentFolder.child(name).filePath);
+    } catch (error) {
+      if (error instanceof FsError && error.code === "notFound") return null;
+      throw error;
+    }
+  }
+
+  override async restore(saveService: SaveService, save: PenletsSave): Promise<void> {
+    this.isRestoring = true;
+    this.layers = [];
+    this.restoredFolder = this.foldersService.currentPictureFolder;
+    const controller = this.requireController();
+    const step = () => saveService.checkLoad(load);
+    const load = saveService.currentLoad;
+
+    const engineLayers = await controller.getLayers();
+    for (let n = 0; n < engineLayers.length; n++) await controller.deleteLayer(0);
+    step();
+
+    const folder = this.restoredFolder;
+    await this.takeBackSetAsideFiles(folder);
+    const listed = await this.pngNames(folder);
+    const saved = this.trustedLayers(save.layers ?? [], listed);
+    if (saved.length === 0) saved.push(plainLayer(0, layerFileName(0)));
+    const named = new Set(saved.map((l) => l.file));
+    for (const name of listed) {
+      if (named.has(name)) continue;
+      saved.push(plainLayer(saved.length, name));
+      named.add(name);
+    }
+    const paper = saved.findIndex((l) => l.file.endsWith("~paper.png"));
+    if (paper >= 0) saved.splice(paper, 1);
+    step();
+
+    for (let n = (await controller.getLayers()).length; n < saved.length; n++) await this.createLayer();
+    step();
+
+    // Every file is read while the engine decodes the ones before it.
+    const images = saved.map((layer) => this.readLayerFile(layer.file));
+    for (const image of images) image.catch(() => {});
+    const present = await controller.getLayers();
+    for (let i = 0; i < saved.length; i++) {
+      const stored = saved[i]!;
+      const engineLayer = present[i];
+      if (!engineLayer) throw new Error(`The engine has no layer ${i} to restore`);
+      const restored = engineLayer.copy({
+        compositingMode: stored.compositingMode,
+        hidden: stored.hidden,
+        opacity: stored.opacity,
+        alphaLock: stored.alphaLock,
+        selected: i === save.layerIndex,
+      });
+      await controller.configureLayer(engineLayer, restored);
+      restored.file = stored.file;
+      await this._loadLayerImage(restored, images[i]);
+      step();
+    }
+
+    const mirror = await controller.getLayers();
+    saved.forEach((stored, i) => {
+      if (mirror[i]) mirror[i]!.file = stored.file;
+    });
+    this.layers = mirror;
+    await controller.clearHistory();
+    await delay(300);
+    step();
+
+    await this.placement.listenForPictures();
+    this.notifyListeners();
+    this.isRestoring = false;
+    await super.restore(saveService, save);
+  }
+
+  /** Stored names that are not ours (from another device, say) get a fresh name that holds nothing yet. */
+  private trustedLayers(layers: readonly (PenletsLayer | null)[], onDisk: readonly string[]): PenletsLayer[] {
+    const kept = layers.filter((l): l is PenletsLayer => l !== null);
+    const taken = new Set<string>([...onDisk, ...kept.map((l) => l.file).filter(isLayerFileName)]);
+    const seen = new Set<string>();
+    return kept.map((layer) => {
+      if (isLayerFileName(layer.file) && !seen.has(layer.file)) {
+        seen.add(layer.file);
+        return layer;
+      }
+      logger.w(`Ignoring the stored layer file name "${layer.file}"`);
+      const name = freeLayerFileName(taken);
+      taken.add(name);
+      seen.add(name);
+      return PenletsLayer.fromJson({ ...layer.toJson(), file: name });
+    });
+  }
+
+  /** The PNG files directly in the folder, in listing order. */
+  private async pngNames(folder: Folder): Promise<string[]> {
+    return (await folder.children())
+      .filter((c) => !c.isDirectory && isPlainPngName(c.name))
+      .map((c) => c.name);
+  }
+
+  /**
+   * An update interrupted between its two rename passes leaves images under ".tmp" names. Each goes
+   * back to its own name; where that name was taken meanwhile, it becomes an extra layer instead.
+   */
+  private async takeBackSetAsideFiles(folder: Folder): Promise<void> {
+    const children = await folder.children();
+    const names = new Set(children.map((c) => c.name));
+    for (const child of children) {
+      if (child.isDirectory || !child.name.endsWith(TMP_SUFFIX)) continue;
+      const name = child.name.slice(0, -TMP_SUFFIX.length);
+      if (!isLayerFileName(name) || name === PAPER_FILE) continue;
+      const target = names.has(name) ? freeLayerFileName(names) : name;
+      logger.w(`Taking back the layer image ${child.name} as ${target}`);
+      await child.rename(target);
+      names.delete(child.name);
+      names.add(target);
+    }
+  }
+
+  override async save(save: PenletsSave, settingsOnly: boolean): Promise<void> {
+    save.layers = [PaperService.paperLayer, ...this.layers];
+    const selected = this.layers.findIndex((l) => l.selected);
+    save.layerIndex = selected < 0 ? 0 : selected;
+    if (!settingsOnly) {
+      // Under the files lock, so a list update never moves a file while it is written.
+      await this.layerFilesLock.runExclusive(async () => {
+        const folder = this.documentFolder;
+        const missing: PenletsLayer[] = [];
+        for (const [i, layer] of this.layers.entries())
+          if (i === save.layerIndex || !(await folder.child(layer.file).exist())) missing.push(layer);
+        await this.saveLayerImages(missing);
+      });
+    }
+    await super.save(save, settingsOnly);
+  }
+}

@@ -1,0 +1,247 @@
+import { Mutex, type MutexInterface } from "async-mutex";
+import { appFileSystem } from "../../../host/fs/app_fs";
+import { pickPicture } from "../../../host/share/picture_chooser";
+import { logger } from "../../logger";
+import type { PenletsLayer } from "../../models/layers";
+import type { Folder } from "../../services/folder";
+import { LaunchService } from "../../services/launch_service";
+import { delay } from "../../utils/delay";
+import { ConvertImage, ImageExt } from "../../utils/image_utils";
+import type { DrawingViewController } from "../draw/drawing_view_controller";
+import { engineIndex } from "./layer_files";
+import type { LayersService } from "./layers_service";
+import { renderPlacement } from "./placement_render";
+
+export const PLACEMENT_OWNER = "LayersService";
+
+export interface PlacementMessages {
+  readonly s_import_photo: string;
+  readonly s_transform: string;
+  readonly s_load: string;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What an import reaches outside the service; tests hand in their own. */
+export interface PictureImporter {
+  importFile(file: Folder | Blob): Promise<void>;
+  listenImportPicture(callback: (file: Folder) => Promise<void>): Promise<void>;
+}
+
+export interface PlacementPorts {
+  /** The share service: the one door for files coming in. */
+  importer: () => PictureImporter | null;
+  /** The system file chooser for one picture; null when the user cancelled. */
+  choosePicture: () => Promise<File | null>;
+  /** Draws the picture moved, turned and scaled onto a transparent canvas; premultiplied RGBA. */
+  render: typeof renderPlacement;
+}
+
+/**
+ * The picture being placed (imported, shared, pasted, or a layer being moved) and the one engine
+ * undo group that each placement opens and closes. One placement runs at a time; a second import
+ * waits until the first is confirmed or cancelled.
+ */
+export class Placement {
+  image: Uint8Array | null = null;
+  layerIndex: number | null = null;
+  imageSize: Size | null = null;
+  private readonly running = new Mutex();
+  private release: MutexInterface.Releaser | null = null;
+  private readonly ports: PlacementPorts;
+
+  constructor(
+    private readonly service: LayersService,
+    ports: Partial<PlacementPorts>,
+  ) {
+    this.ports = {
+      importer: ports.importer ?? (() => LaunchService.instance?.shareService ?? null),
+      choosePicture: ports.choosePicture ?? pickPicture,
+      render: ports.render ?? renderPlacement,
+    };
+  }
+
+  private get toast() {
+    return this.service.toastService;
+  }
+
+  private get messages(): PlacementMessages {
+    return this.service.catalogue;
+  }
+
+  private startedController(): DrawingViewController {
+    const drawing = this.service.drawingService;
+    if (!drawing.isInitialized || !drawing.controller) throw new Error("The drawing engine has not started");
+    return drawing.controller;
+  }
+
+  private controller(): DrawingViewController {
+    const controller = this.service.controller;
+    if (!controller) throw new Error("The drawing engine has not started");
+    return controller;
+  }
+
+  /** Registers the picture callback of the open drawing with the share service. */
+  async listenForPictures(): Promise<void> {
+    await this.ports.importer()?.listenImportPicture(async (file) => {
+      await this._importFile({ file });
+      this.service.notifyListeners();
+    });
+  }
+
+  async importFile(): Promise<void> {
+    try {
+      const picked = await this.ports.choosePicture();
+      if (!picked) throw new Error("No picture was chosen");
+      const importer = this.ports.importer();
+      if (!importer) throw new Error("No share service to import with");
+      await importer.importFile(picked);
+    } catch (error) {
+      logger.w("Can't import image", error);
+    }
+  }
+
+  async pastFile(): Promise<void> {
+    try {
+      const data = await this.startedController().getClipboardData();
+      if (data && data.length > 0) await this._importFile({ fileData: data });
+    } catch (error) {
+      logger.w("Can't past image", error);
+    }
+  }
+
+  async canPast(): Promise<boolean> {
+    return (await this.startedController().hasClipboard()) ?? false;
+  }
+
+  async _importFile(source: { file: Folder } | { fileData: Uint8Array }): Promise<void> {
+    await this.begin();
+    this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_import_photo);
+    let groupOpen = false;
+    try {
+      const controller = this.controller();
+      await controller.startUndoGroup();
+      groupOpen = true;
+      const bytes = "fileData" in source ? source.fileData : await appFileSystem().read(source.file.filePath);
+      const decoded = await ConvertImage.toImage(bytes);
+      if (!decoded) throw new Error("The picture cannot be decoded");
+      let upright = decoded;
+      if (ConvertImage.isPngImage(bytes)) {
+        this.image = bytes;
+      } else {
+        upright = await ImageExt.bakeOrientation(decoded);
+        this.image = await ImageExt.toPng(upright);
+      }
+      const ratio = this.service.drawingService.devicePixelRatio;
+      this.imageSize = { width: upright.width / ratio, height: upright.height / ratio };
+      this.service.notifyListeners();
+      await delay(300);
+    } catch (error) {
+      await this.abandon(groupOpen);
+      throw error;
+    } finally {
+      this.toast.hideLoading(PLACEMENT_OWNER);
+    }
+  }
+
+  async translate(layer: PenletsLayer): Promise<void> {
+    await this.begin();
+    this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_transform);
+    let groupOpen = false;
+    try {
+      const index = engineIndex(layer);
+      const image = await this.service.getLayerImage(index);
+      if (!image) {
+        this.end();
+        return;
+      }
+      const controller = this.controller();
+      this.image = image;
+      await controller.startUndoGroup();
+      groupOpen = true;
+      this.imageSize = { ...this.service.drawingService.drawingSize };
+      this.layerIndex = index;
+      this.service.notifyListeners();
+      await delay(400);
+      await controller.configureLayer(layer, layer.copy({ hidden: true }));
+    } catch (error) {
+      await this.abandon(groupOpen);
+      throw error;
+    } finally {
+      this.toast.hideLoading(PLACEMENT_OWNER);
+    }
+  }
+
+  async finishPlacement(offset: { x: number; y: number }, rotation: number, scale: number): Promise<void> {
+    this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_load);
+    try {
+      const image = this.image;
+      const size = this.imageSize;
+      if (!image || !size) throw new Error("No picture is being placed");
+      const controller = this.controller();
+      const drawing = this.service.drawingService;
+      const r = drawing.devicePixelRatio;
+      const canvas = drawing.drawingPixelSize;
+      const pixels = await this.ports.render({ image, size, canvas, ratio: r, offset, rotation, scale });
+      if (this.layerIndex === null) {
+        const layer = await this.service.createLayer();
+        await controller.blendLayerWithRawData(engineIndex(layer), pixels);
+      } else {
+        const layer = this.service.getLayer(this.layerIndex);
+        await controller.eraseLayer(this.layerIndex, true);
+        await controller.blendLayerWithRawData(this.layerIndex, pixels);
+        await controller.configureLayer(layer, layer.copy({ hidden: false }));
+      }
+      await controller.finishUndoGroup();
+      this.clear();
+      this.service.notifyListeners();
+    } finally {
+      this.toast.hideLoading(PLACEMENT_OWNER);
+    }
+  }
+
+  async cancelPlacement(): Promise<void> {
+    const controller = this.controller();
+    await controller.finishUndoGroup();
+    await controller.undo();
+    this.clear();
+    this.service.notifyListeners();
+  }
+
+  /** Waits for a running placement to end, then holds the placement for this one. */
+  private async begin(): Promise<void> {
+    const release = await this.running.acquire();
+    this.release = release;
+  }
+
+  private end(): void {
+    const release = this.release;
+    this.release = null;
+    release?.();
+  }
+
+  private clear(): void {
+    this.layerIndex = null;
+    this.image = null;
+    this.imageSize = null;
+    this.end();
+  }
+
+  /** A placement that failed while setting up leaves no open undo group and no half-set fields. */
+  private async abandon(groupOpen: boolean): Promise<void> {
+    const hadFields = this.image !== null || this.imageSize !== null;
+    this.clear();
+    if (hadFields) this.service.notifyListeners();
+    if (!groupOpen) return;
+    try {
+      const controller = this.controller();
+      await controller.finishUndoGroup();
+      await controller.undo();
+    } catch (error) {
+      logger.e("Can't close the undo group of a failed placement", error);
+    }
+  }
+}

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CodecMap } from "../../../host/channel";
+import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
+import { MemoryFileSystem } from "../../../host/fs/memory_fs";
+import type { PicturesDirectory } from "../../../host/share/pictures_directory";
+import type { OutgoingFile } from "../../../host/share/share_out";
+import { CURRENT_FOLDER_KEY, CURRENT_PICTURE_FOLDER_KEY } from "../../services/folders_service";
+import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
+import { ConvertImage, ImageExt } from "../../utils/image_utils";
+import { ExportApp, ExportType } from "./export";
+import { LoadingStatus } from "./save_service";
+
+const env = withMemoryFileSystem();
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+// Node has no canvas to encode with: the encoders answer their signatures, the decoder a blank picture
+// of the engine's render size. The browser tests read real files back.
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(ImageExt, "toJpg").mockResolvedValue(JPEG);
+  vi.spyOn(ImageExt, "toPng").mockResolvedValue(PNG);
+  vi.spyOn(ConvertImage, "toImage").mockImplementation(async () => ({
+    width: 200,
+    height: 100,
+    data: new Uint8Array(200 * 100 * 4),
+    orientation: 1,
+  }));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A loaded drawing with one change the user made since. */
+async function loaded(f?: DrawingFixture): Promise<DrawingFixture> {
+  const fixture = f ?? (await drawingFixture());
+  await finish(fixture.save.setup(fixture.drawing, fixture.folders));
+  fixture.layers.notifyListeners();
+  fixture.engine.clearRequests();
+  return fixture;
+}
+
+const quickLook = async () => (await env.fs.list(`${DOC}/QuickLook`).catch(() => [])).map((e) => e.name);
+
+describe("saving", () => {
+  it("returns at once when nothing changed", async () => {
+    const f = await drawingFixture();
+    await finish(f.save.setup(f.drawing, f.folders));
+    const status = vi.fn();
+    f.save.addListener(status);
+    await f.save.save();
+    expect(status).not.toHaveBeenCalled();
+    expect(await f.files()).toEqual([]);
+  });
+
+  it("writes only the settings file on a settings save, and everything on a full save after it", async () => {
+    const f = await loaded();
+    const listed = vi.spyOn(f.folders, "updateCurrentPictures");
+    await finish(f.save.save({ showLoading: false, settingsOnly: true }));
+    expect(await f.files()).toEqual(["Properties.plist"]);
+    expect(listed).not.toHaveBeenCalled();
+
+    await finish(f.save.save({ showLoading: false }));
+    expect(await f.files()).toEqual(["Layer~0.png", "Properties.plist", "QuickLook"]);
+    expect(await quickLook()).toEqual(["Preview.jpg", "Thumbnail.png"]);
+    const jpeg = await env.fs.read(`${DOC}/QuickLook/Preview.jpg`);
+    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    expect(listed).toHaveBeenCalledTimes(1);
+    expect(f.layers.needSave).toBe(false);
+  });
+
+  it("shows the save toast while a save with loading runs", async () => {
+    const f = await loaded();
+    const seen: Array<[LoadingStatus, string | null]> = [];
+    f.save.addListener(() => seen.push([f.save.status, f.toast.owner]));
+    await finish(f.save.save());
+    expect(seen).toEqual([
+      [LoadingStatus.saving, "SaveService"],
+      [LoadingStatus.idle, null],
+    ]);
+  });
+
+  it("keeps the changes unsaved and fails when writing fails", async () => {
+    const f = await loaded();
+    const write = env.fs.write.bind(env.fs);
+    vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      if (path.endsWith("Properties.plist")) throw new Error("disk full");
+      return write(path, data);
+    });
+    await expect(finish(f.save.save())).rejects.toThrow("disk full");
+    expect([f.layers.needSave, f.layers.needSettingsSave]).toEqual([true, true]);
+    expect(f.save.status).toBe(LoadingStatus.idle);
+    expect(f.toast.owner).toBeNull();
+
+    const gallery = vi.fn(async () => {});
+    await expect(finish(f.save.saveAndExist(gallery))).rejects.toThrow("disk full");
+    expect(gallery).not.toHaveBeenCalled();
+    expect(f.save.status).toBe(LoadingStatus.idle);
+  });
+
+  it("fails a full save whose preview the engine cannot render, keeping what it had written", async () => {
+    const f = await loaded();
+    f.engine.answer("savePreview", () => null);
+    await expect(finish(f.save.save({ showLoading: false }))).rejects.toThrow();
+    expect(f.layers.needSave).toBe(true);
+  });
+
+  it("runs two saves asked for at once one after the other", async () => {
+    const f = await loaded();
+    let running = 0;
+    let most = 0;
+    const save = f.layers.save.bind(f.layers);
+    vi.spyOn(f.layers, "save").mockImplementation(async (record, settingsOnly) => {
+      most = Math.max(most, ++running);
+      await save(record, settingsOnly);
+      running--;
+    });
+    f.layers.needSettingsSave = true;
+    await finish(
+      Promise.all([
+        f.save.save({ showLoading: false }),
+        f.save.save({ showLoading: false, settingsOnly: true }),
+      ]),
+    );
+    expect(most).toBe(1);
+    expect(f.layers.save).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("loading", () => {
+  it("starts a drawing without settings file from a new record and creates its folder", async () => {
+    const f = await drawingFixture();
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect(await env.fs.exists(DOC)).toBe(true);
+    expect(f.layers.layers).toHaveLength(1);
+    expect(f.save.status).toBe(LoadingStatus.idle);
+  });
+
+  it("treats a damaged settings file as missing", async () => {
+    const f = await drawingFixture();
+    await f.write("Properties.plist", new TextEncoder().encode("<plist><dict><key>"));
+    await f.write("Layer~0.png", new Uint8Array([7]));
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect(f.save.status).toBe(LoadingStatus.idle);
+    expect(f.engine.requestsOf("loadLayer")).toEqual([{ index: 0, data: new Uint8Array([7]) }]);
+  });
+
+  it("loads the same folder again only after the engine restarted or the folder went", async () => {
+    const f = await loaded();
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect(f.engine.requestsOf("clearHistory")).toEqual([]);
+    await env.fs.remove(DOC);
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect(f.engine.requestsOf("clearHistory").length).toBeGreaterThan(0);
+  });
+
+  it("lets a newer load supersede a running one, so two drawings' layers never mix", async () => {
+    const f = await drawingFixture();
+    const other = "/documents/penlets/DRAWINGS 01~1/Penlets~2.pvf";
+    await f.write("Layer~0.png", new Uint8Array([1]));
+    await env.fs.write(`${other}/Layer~0.png`, new Uint8Array([2]));
+    await env.fs.write(`${other}/Layer~1.png`, new Uint8Array([3]));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let calls = 0;
+    f.engine.answer("getLayers", async () => {
+      if (calls++ === 0) await gate;
+      return f.engine.layerMaps();
+    });
+    const first = f.save.setup(f.drawing, f.folders);
+    await finish(Promise.resolve());
+    await f.folders.selectPicture(f.folders.currentFolder.child("Penlets~2.pvf"));
+    const second = f.save.setup(f.drawing, f.folders);
+    open();
+    await finish(Promise.all([first, second]));
+    const loadedData = f.engine
+      .requestsOf("loadLayer")
+      .map((a) => Array.from((a as CodecMap).data as Uint8Array));
+    expect(loadedData).toEqual([[2], [3]]);
+    expect(f.layers.layers).toHaveLength(2);
+    expect(f.save.loadedPath).toBe(other);
+  });
+
+  it("holds a save back until the load ends, and skips it when nothing changed", async () => {
+    const f = await drawingFixture();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    f.engine.answer("clearHistory", async () => {
+      await gate;
+      return null;
+    });
+    const loading = f.save.setup(f.drawing, f.folders);
+    await finish(Promise.resolve());
+    f.layers.needSave = true;
+    const saving = f.save.save({ showLoading: false });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await f.files()).not.toContain("Properties.plist");
+    open();
+    await finish(Promise.all([loading, saving]));
+    expect(await f.files()).not.toContain("Properties.plist");
+  });
+});
+
+function picturesIn(fs: MemoryFileSystem): PicturesDirectory {
+  return { name: "Pictures", flat: false, fs };
+}
+
+describe("export", () => {
+  async function exporting(grant: PicturesDirectory | null = picturesIn(new MemoryFileSystem())) {
+    const shared: OutgoingFile[] = [];
+    const dialogs: Array<[string, string]> = [];
+    const f = await drawingFixture({
+      exports: {
+        picturesDirectory: async () => grant,
+        share: async (file) => {
+          shared.push(file);
+        },
+        showSaved: async (_context, folder, file) => {
+          dialogs.push([folder, file]);
+        },
+      },
+    });
+    await loaded(f);
+    return { f, shared, dialogs, pictures: grant?.fs as MemoryFileSystem | undefined };
+  }
+
+  it("counts up the file name in the pictures directory and tells where it went", async () => {
+    const { f, dialogs, pictures } = await exporting();
+    for (let i = 0; i < 3; i++)
+      await finish(f.save.export(null, ExportApp.sdcard, ExportType.png, "landscape"));
+    const folder = "/Penlets/DRAWINGS 01";
+    expect((await pictures!.list(folder)).map((e) => e.name)).toEqual([
+      "Penlets 1.png",
+      "Penlets 1_1.png",
+      "Penlets 1_2.png",
+    ]);
+    expect(dialogs[2]).toEqual(["/Pictures/Penlets/DRAWINGS 01/", "Penlets 1_2.png"]);
+    expect(f.engine.requestsOf("imageSaved")[0]).toEqual({
+      path: "/Pictures/Penlets/DRAWINGS 01/Penlets 1.png",
+    });
+    expect(f.toast.owner).toBeNull();
+  });
+
+  it.each([
+    [ExportType.png, "Penlets 1.png", "image/png"],
+    [ExportType.jpg, "Penlets 1.jpg", "image/jpeg"],
+    [ExportType.pvx, "Penlets 1.pvx", "application/octet-stream"],
+  ])("shares a %s under its plain name and a real media type", async (type, name, mimeType) => {
+    const { f, shared } = await exporting();
+    await finish(f.save.export(null, ExportApp.apps, type, "landscape"));
+    expect(shared.map((s) => [s.name, s.mimeType, s.title])).toEqual([[name, mimeType, "Penlets image"]]);
+    const head = Array.from(shared[0]!.bytes.slice(0, 4));
+    const signature = {
+      png: [0x89, 0x50, 0x4e, 0x47],
+      jpg: [0xff, 0xd8, 0xff],
+      pvx: [0x50, 0x56, 0x58, 0x5f],
+    }[type];
+    expect(head.slice(0, signature.length)).toEqual(signature);
+  });
+
+  it("renders a PNG without the paper and a JPEG on it, turned a quarter counter-clockwise in portrait", async () => {
+    const { f } = await exporting();
+    const rotate = vi.spyOn(ImageExt, "rotate");
+    await finish(f.save.export(null, ExportApp.apps, ExportType.png, "portrait"));
+    await finish(f.save.export(null, ExportApp.apps, ExportType.jpg, "landscape"));
+    const renders = f.engine
+      .requestsOf("savePreview")
+      .filter((a) => (a as CodecMap).png && (a as CodecMap).width === 200);
+    expect(renders.map((a) => (a as CodecMap).paper)).toEqual([false, true]);
+    expect(rotate.mock.calls.map(([, angle]) => angle)).toEqual([-90, 0]);
+    const turned = await rotate.mock.results[0]!.value;
+    expect([turned.width, turned.height]).toEqual([100, 200]);
+  });
+
+  it("writes nothing and shows nothing when the storage permission is refused", async () => {
+    const { f, dialogs } = await exporting(null);
+    await finish(f.save.export(null, ExportApp.sdcard, ExportType.png, "landscape"));
+    expect(dialogs).toEqual([]);
+    expect(f.toast.owner).toBeNull();
+    expect(await f.files()).toContain("Properties.plist");
+  });
+
+  it("keeps a gallery folder's name one safe part of the export path", async () => {
+    const grant = picturesIn(new MemoryFileSystem());
+    const { f, dialogs } = await exporting(grant);
+    await f.folders.storeService.savePref(CURRENT_FOLDER_KEY, "..~1");
+    await f.folders.storeService.savePref(CURRENT_PICTURE_FOLDER_KEY, DOC);
+    await finish(f.save.export(null, ExportApp.sdcard, ExportType.png, "landscape"));
+    expect(dialogs[0]![0]).toBe("/Pictures/Penlets/Penlets/");
+  });
+
+  it("fails without the engine and still takes the toast down", async () => {
+    const { f, shared } = await exporting();
+    await f.engine.stop();
+    await expect(finish(f.save.export(null, ExportApp.apps, ExportType.png, "landscape"))).rejects.toThrow();
+    expect(shared).toEqual([]);
+    expect(f.toast.owner).toBeNull();
+  });
+});

@@ -1,0 +1,319 @@
+import { Mutex } from "async-mutex";
+import { appFileSystem } from "../../../host/fs/app_fs";
+import { fileImageCache } from "../../../host/images/file_image_cache";
+import { ChangeNotifier } from "../../foundation/change_notifier";
+import { logger } from "../../logger";
+import { PenletsSave } from "../../models/save";
+import type { Folder } from "../../services/folder";
+import type { FoldersService } from "../../services/folders_service";
+import { delay } from "../../utils/delay";
+import { ConvertImage, ImageExt } from "../../utils/image_utils";
+import { Measure } from "../../utils/measure";
+import type { DrawingService } from "./drawing_service";
+import { type ExportApp, Exporter, type ExportPorts, type ExportType, type Orientation } from "./export";
+import type { SimplePersistentService } from "./persistent_service";
+import type { ToastService } from "./toast_service";
+
+export const SAVE_SERVICE = "SaveService";
+export const PROPERTIES_FILE = "Properties.plist";
+export const QUICK_LOOK_DIR = "QuickLook";
+export const PREVIEW_FILE = "Preview.jpg";
+export const THUMBNAIL_FILE = "Thumbnail.png";
+
+export enum LoadingStatus {
+  loading = 0,
+  saving = 1,
+  idle = 2,
+  exit = 3,
+}
+
+export interface SaveMessages {
+  readonly s_save: string;
+  readonly s_export: string;
+}
+
+/** A newer load took over; the older one stops where it is. */
+export class LoadSupersededError extends Error {
+  constructor() {
+    super("A newer load took over");
+    this.name = "LoadSupersededError";
+  }
+}
+
+const textEncoder = new TextEncoder();
+const textDecoder = new TextDecoder("utf-8", { fatal: true });
+
+/** Loads, saves and exports the open drawing, and publishes its loading status. */
+export class SaveService extends ChangeNotifier {
+  status = LoadingStatus.loading;
+  drawingService: DrawingService | null = null;
+  foldersService: FoldersService | null = null;
+  loadedPath: string | null = null;
+  loadedStartTime = 0;
+  private readonly saveLock = new Mutex();
+  private loadGeneration = 0;
+  private runningLoad: Promise<unknown> | null = null;
+  /** The services hold a drawing that was read completely: only such a drawing may be written back. */
+  private loaded = false;
+  /** The folder the services' drawing was read from: saves go there, whatever became current since. */
+  private loadedFolder: Folder | null = null;
+  private readonly exporter: Exporter;
+
+  constructor(
+    readonly services: readonly SimplePersistentService[],
+    readonly toastService: ToastService,
+    readonly catalogue: SaveMessages,
+    exportPorts: Partial<ExportPorts> = {},
+  ) {
+    super();
+    this.exporter = new Exporter(this, exportPorts);
+  }
+
+  setStatus(status: LoadingStatus): void {
+    if (status === this.status) return;
+    if (status === LoadingStatus.saving) this.toastService.showLoading(SAVE_SERVICE, this.catalogue.s_save);
+    else if (status === LoadingStatus.idle || status === LoadingStatus.exit)
+      this.toastService.hideLoading(SAVE_SERVICE);
+    this.status = status;
+    this.notifyListeners();
+  }
+
+  private get drawing(): DrawingService {
+    if (!this.drawingService) throw new Error("The save service has not been set up");
+    return this.drawingService;
+  }
+
+  private get folders(): FoldersService {
+    if (!this.foldersService) throw new Error("The save service has not been set up");
+    return this.foldersService;
+  }
+
+  get documentFolder(): Folder {
+    return this.loadedFolder ?? this.folders.currentPictureFolder;
+  }
+
+  async setup(drawingService: DrawingService, foldersService: FoldersService): Promise<void> {
+    this.drawingService = drawingService;
+    this.foldersService = foldersService;
+    if (!drawingService.isInitialized) {
+      this.loadedPath = null;
+      return;
+    }
+    const folder = foldersService.currentPictureFolder;
+    if (
+      folder.filePath === this.loadedPath &&
+      drawingService.startTime === this.loadedStartTime &&
+      (await folder.exist())
+    )
+      return;
+    this.loadedPath = folder.filePath;
+    this.loadedStartTime = drawingService.startTime;
+    try {
+      await this.load();
+    } catch (error) {
+      logger.e(`${folder.filePath}not loaded`, error);
+      if (this.loadedPath === folder.filePath) this.loadedPath = null;
+    }
+  }
+
+  /** The load now running, for the services to check between their steps. */
+  get currentLoad(): number {
+    return this.loadGeneration;
+  }
+
+  /** Throws when a newer load has started since `load` began. */
+  checkLoad(load: number): void {
+    if (load !== this.loadGeneration) throw new LoadSupersededError();
+  }
+
+  get isLoading(): boolean {
+    return this.runningLoad !== null;
+  }
+
+  /**
+   * Reads the open drawing into the services. A newer load supersedes a running one, which stops at
+   * its next step; the newer one starts restoring only once the older has stopped.
+   */
+  async load(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const previous = this.runningLoad;
+    const run = this.runLoad(generation, previous);
+    const settled = run.then(
+      () => {},
+      () => {},
+    );
+    this.runningLoad = settled;
+    void settled.then(() => {
+      if (this.runningLoad === settled) this.runningLoad = null;
+    });
+    try {
+      await run;
+    } catch (error) {
+      if (error instanceof LoadSupersededError) return;
+      throw error;
+    }
+  }
+
+  private async runLoad(generation: number, previous: Promise<unknown> | null): Promise<void> {
+    this.loaded = false;
+    this.setStatus(LoadingStatus.loading);
+    try {
+      await previous;
+      // A save that runs writes the drawing the services still hold; it finishes first.
+      while (this.saveLock.isLocked()) await this.saveLock.waitForUnlock();
+      this.checkLoad(generation);
+      if (this.toastService.owner === SAVE_SERVICE) await delay(300);
+      const folder = this.folders.currentPictureFolder;
+      let record = await this.readRecord(folder);
+      this.checkLoad(generation);
+      if (!record) {
+        record = new PenletsSave();
+        logger.i("Create a new plist file");
+        await folder.mkDirs();
+      }
+      for (const service of this.services) {
+        this.checkLoad(generation);
+        await service.restore(this, record);
+      }
+      this.checkLoad(generation);
+      this.loadedFolder = folder;
+      this.loaded = true;
+    } catch (error) {
+      if (error instanceof LoadSupersededError) throw error;
+      logger.e("Can't load", error);
+      this.setStatus(LoadingStatus.idle);
+      throw new Error("Can't load the drawing", { cause: error });
+    }
+    this.setStatus(LoadingStatus.idle);
+  }
+
+  private async readRecord(folder: Folder): Promise<PenletsSave | null> {
+    const file = folder.child(PROPERTIES_FILE);
+    if (!(await file.exist())) return null;
+    try {
+      return PenletsSave.fromPlist(textDecoder.decode(await appFileSystem().read(file.filePath)));
+    } catch {
+      logger.e("Can't load plist file");
+      return null;
+    }
+  }
+
+  private hasChanges(settingsOnly: boolean): boolean {
+    return this.services.some((s) => (settingsOnly ? s.needSettingsSave : s.needSave));
+  }
+
+  /**
+   * Writes the settings, and on a full save every layer image and the gallery previews. A failed save
+   * keeps the changes marked unsaved and fails, so the caller can tell.
+   */
+  async save({ showLoading = true, settingsOnly = false } = {}): Promise<void> {
+    if (!this.hasChanges(settingsOnly)) return;
+    // Never over a load: the services hold a half-read drawing until it ends.
+    while (this.runningLoad) {
+      await this.runningLoad;
+      if (!this.hasChanges(settingsOnly)) return;
+    }
+    if (!this.loaded) {
+      logger.w("Nothing loaded to save");
+      return;
+    }
+    if (showLoading) this.setStatus(LoadingStatus.saving);
+    const release = await this.saveLock.acquire();
+    const flags = this.services.map((s) => ({ needSave: s.needSave, needSettingsSave: s.needSettingsSave }));
+    let previews: Promise<void> | null = null;
+    try {
+      const measure = new Measure("save");
+      const folder = await this.documentFolder.mkDirs();
+      const record = new PenletsSave();
+      // The previews are encoded in a worker while the layer images are rendered. They start once the
+      // first service in saving order has saved: the history service, whose save dries the wet ink.
+      for (const [i, service] of [...this.services].reverse().entries()) {
+        await service.save(record, settingsOnly);
+        measure.log(`Service ${service.serviceName}`);
+        if (i === 0 && !settingsOnly) {
+          previews = this.saveImages(folder);
+          // Awaited below; until then a failure must not count as unhandled.
+          previews.catch(() => {});
+        }
+      }
+      await appFileSystem().write(
+        folder.child(PROPERTIES_FILE).filePath,
+        textEncoder.encode(record.toPlist()),
+      );
+      if (previews) {
+        await previews;
+        await this.folders.updateCurrentPictures();
+      }
+      await delay(50);
+      measure.stop();
+    } catch (error) {
+      await previews?.catch(() => {});
+      this.services.forEach((s, i) => {
+        s.needSave ||= flags[i]!.needSave;
+        s.needSettingsSave ||= flags[i]!.needSettingsSave;
+      });
+      logger.e("Can't save", error);
+      throw error;
+    } finally {
+      release();
+      if (showLoading) this.setStatus(LoadingStatus.idle);
+    }
+  }
+
+  private async saveImages(folder: Folder): Promise<void> {
+    const measure = new Measure("_saveImages");
+    const quickLook = await folder.child(QUICK_LOOK_DIR).mkDirs();
+    const drawing = this.drawing;
+    const controller = drawing.controller;
+    if (!drawing.isInitialized || !controller) throw new Error("The drawing engine has not started");
+    const preview = async () => {
+      const m = new Measure("_savePreview");
+      const { width, height } = drawing.previewSize;
+      const r = drawing.devicePixelRatio;
+      const raw = await controller.savePreview(width, height, true, false);
+      if (!raw || raw.length === 0) throw new Error("The engine rendered no preview");
+      const image = ConvertImage.rawToImage(raw, Math.trunc(width * r), Math.trunc(height * r));
+      await SaveService.saveFile(await ImageExt.toJpg(image), quickLook.child(PREVIEW_FILE));
+      m.stop();
+    };
+    const thumbnail = async () => {
+      const m = new Measure("_saveThumbnail");
+      const { width, height } = drawing.thumbnailSize;
+      const png = await controller.savePreview(width, height, true, true);
+      if (!png || png.length === 0) throw new Error("The engine rendered no thumbnail");
+      await SaveService.saveFile(png, quickLook.child(THUMBNAIL_FILE));
+      m.stop();
+    };
+    await Promise.all([preview(), thumbnail()]);
+    measure.stop();
+  }
+
+  async saveAndExist(callback: () => Promise<unknown>): Promise<void> {
+    await this.save();
+    this.setStatus(LoadingStatus.exit);
+    await delay(100);
+    await callback();
+    this.setStatus(LoadingStatus.idle);
+  }
+
+  /** Writes `bytes` to `file`, or deletes it when there are none. Views showing the file read it anew. */
+  static async saveFile(bytes: Uint8Array | null, file: Folder): Promise<Folder> {
+    fileImageCache.evict(file.filePath);
+    const fs = appFileSystem();
+    if (!bytes) {
+      if (await file.exist()) await fs.remove(file.filePath);
+    } else {
+      await fs.write(file.filePath, bytes);
+    }
+    return file;
+  }
+
+  export(
+    context: HTMLElement | null,
+    app: ExportApp,
+    type: ExportType,
+    orientation: Orientation,
+  ): Promise<void> {
+    return this.exporter.export(context, app, type, orientation);
+  }
+}
