@@ -77,4 +77,22 @@ describe("china flavour", () => {
       rmSync(profileDir, { recursive: true, force: true });
     }
   });
+
+  it("leaves the app when consent is denied, and asks again at the next start", async () => {
+    const profileDir = mkdtempSync(join(tmpdir(), "penlets-profile-"));
+    try {
+      app = await openApp({ baseURL, profileDir });
+      await app.page.locator('[data-screen="consent"]').waitFor();
+      await app.page.getByRole("button", { name: "Deny" }).click();
+      const page = app.page;
+      await expect.poll(() => page.isClosed() || page.url() === "about:blank", { timeout: 5000 }).toBe(true);
+      await app.close();
+      app = await openApp({ baseURL, profileDir });
+      await app.page.locator('[data-screen="consent"]').waitFor();
+    } finally {
+      await app?.close();
+      app = null;
+      rmSync(profileDir, { recursive: true, force: true });
+    }
+  });
 });
