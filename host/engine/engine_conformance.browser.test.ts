@@ -399,6 +399,81 @@ describe("engine protocol", () => {
     expect(auto[0]).toBeLessThan(200);
   });
 
+  it("mirrors strokes with symmetry, draws two-point lines and taps, and straightens a held stroke", async () => {
+    await create();
+    const painted = async (x: number, y: number) => (await preview(false))(x, y)[3]! > 0;
+    await e.call("enableSymmetric", true);
+    await stroke([
+      [20, 20],
+      [40, 20],
+    ]);
+    expect([await painted(30, 20), await painted(W - 30, 20), await painted(100, 20)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await e.call("enableSymmetric", false);
+    await e.call("undo");
+    // A second point makes the event a line between the two points.
+    const line = {
+      x1: 20,
+      y1: 80,
+      x2: 180,
+      y2: 80,
+      time: 0,
+      pressure: 1,
+      isStylus: false,
+      straightLine: false,
+    };
+    expect(await e.call("onPan", { type: "START", ...line })).toBe(true);
+    expect(await e.call("onPan", { type: "END", ...line })).toBe(true);
+    expect([await painted(100, 80), await painted(100, 60)]).toEqual([true, false]);
+    await e.call("onTap", { x: 150, y: 40 });
+    expect(await painted(150, 40)).toBe(true);
+    // With straight lines on, a pen resting at the end of a curve turns it into a line.
+    const held = [
+      [20, 30],
+      [60, 10],
+      [100, 30],
+    ] as const;
+    for (const [i, [x, y]] of held.entries()) {
+      await e.call("onPan", {
+        type: i ? "UPDATE" : "START",
+        x1: x,
+        y1: y,
+        time: i * 16,
+        pressure: 1,
+        isStylus: false,
+        straightLine: true,
+      });
+    }
+    expect(await painted(60, 10)).toBe(true);
+    await new Promise((r) => setTimeout(r, 800));
+    await e.call("onPan", {
+      type: "END",
+      x1: 100,
+      y1: 30,
+      time: 900,
+      pressure: 1,
+      isStylus: false,
+      straightLine: true,
+    });
+    expect([await painted(60, 10), await painted(60, 30)]).toEqual([false, true]);
+  });
+
+  it("refuses strokes on a hidden layer and paints nothing", async () => {
+    await create();
+    await e.call("configureLayer", { index: 0, hidden: true });
+    expect(
+      await stroke([
+        [20, 20],
+        [60, 20],
+      ]),
+    ).toEqual([false, false]);
+    await e.call("configureLayer", { index: 0, hidden: false });
+    expect((await preview(false))(40, 20)[3]).toBe(0);
+  });
+
   it("keeps alpha-locked pixels' transparency and erases with the eraser preset", async () => {
     await create();
     await stroke([
