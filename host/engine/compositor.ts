@@ -52,6 +52,19 @@ export function blendInto(
   if (mode === CompositingMode.Auto) drawRegion(ctx, source, area, "source-over", alpha * 0.5);
 }
 
+/**
+ * Puts into `target` (one of the two) what `lower` and `upper` show together over `area`, opacity and
+ * blending applied: hidden ones add nothing.
+ */
+export function mergePair(target: Layer, lower: Layer, upper: Layer, area: Rect): void {
+  const alpha = (l: Layer) => (l.props.hidden ? 0 : l.props.opacity / 100);
+  const { canvas, ctx } = newSurface(target.width, target.height);
+  blendInto(ctx, lower.canvas, area, CompositingMode.Opaque, alpha(lower));
+  blendInto(ctx, upper.canvas, area, upper.props.compositingMode, alpha(upper));
+  drawRegion(target.ctx, canvas, area, "copy");
+  target.markPainted(area);
+}
+
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
 export interface StrokeOverlay {
   readonly layer: Layer;

@@ -1,11 +1,12 @@
 import { ChannelError, type CodecMap, type CodecValue, type MethodCall } from "../channel";
 import { type Brush, BrushRegistry, type BrushSample, type PresetValues } from "./brush";
-import { blendInto, Compositor, drawRegion } from "./compositor";
+import { Compositor, drawRegion, mergePair } from "./compositor";
 import { History, PixelStep, StackStep } from "./history";
 import {
   COMPOSITING_MODES,
-  CompositingMode,
+  type CompositingMode,
   type Context2D,
+  cloneSurface,
   type Layer,
   newSurface,
   type Surface,
@@ -360,17 +361,9 @@ export class Engine {
     const lower = draggedBelow ? dragged : target;
     const upper = draggedBelow ? target : dragged;
     const area = union(lower.paintedBounds(), upper.paintedBounds());
-    // What shows of the two now is what the merged layer holds: hidden ones add nothing.
-    const alpha = (l: Layer) => (l.props.hidden ? 0 : l.props.opacity / 100);
     this.history.startGroup();
     try {
-      this.changePixels(target, area, true, () => {
-        const { canvas, ctx } = newSurface(this.width, this.height);
-        blendInto(ctx, lower.canvas, area, CompositingMode.Opaque, alpha(lower));
-        blendInto(ctx, upper.canvas, area, upper.props.compositingMode, alpha(upper));
-        drawRegion(target.ctx, canvas, area, "copy");
-        target.markPainted(area);
-      });
+      this.changePixels(target, area, true, () => mergePair(target, lower, upper, area));
       this.changeStack(true, () => {
         const wasSelected = this.stack.selected === dragged;
         target.props = {
@@ -391,26 +384,7 @@ export class Engine {
   private flipLayer(args: Args): null {
     const layer = this.layerAt("flipLayer", args.int("index"));
     const horizontally = args.bool("horizontally");
-    this.changePixels(layer, "all", true, () => {
-      const copy = cloneSurface(layer.canvas);
-      const painted = Array.from(layer.painted);
-      layer.ctx.save();
-      layer.ctx.globalCompositeOperation = "copy";
-      if (horizontally) layer.ctx.setTransform(-1, 0, 0, 1, layer.width, 0);
-      else layer.ctx.setTransform(1, 0, 0, -1, 0, layer.height);
-      layer.ctx.drawImage(copy, 0, 0);
-      layer.ctx.restore();
-      for (let ty = 0; ty < layer.tilesY; ty++) {
-        for (let tx = 0; tx < layer.tilesX; tx++) {
-          if (!painted[ty * layer.tilesX + tx]) continue;
-          const r = layer.tileRectAt(ty * layer.tilesX + tx);
-          const mirrored = horizontally
-            ? { ...r, x: layer.width - r.x - r.width }
-            : { ...r, y: layer.height - r.y - r.height };
-          for (const i of layer.tilesIn(mirrored)) layer.painted[i] = 1;
-        }
-      }
-    });
+    this.changePixels(layer, "all", true, () => layer.flip(horizontally));
     return null;
   }
 
@@ -419,10 +393,7 @@ export class Engine {
     const source = this.layerAt("copyLayer", index);
     this.changeStack(true, () => {
       const layer = this.stack.newLayer();
-      layer.ctx.drawImage(source.canvas, 0, 0);
-      layer.painted.set(source.painted);
-      layer.props = { ...source.props };
-      layer.touched();
+      layer.copyFrom(source);
       this.stack.insert(layer, index + 1);
       this.stack.select(layer);
     });
@@ -681,12 +652,6 @@ export class Engine {
       return entry;
     });
   }
-}
-
-function cloneSurface(source: Surface): Surface {
-  const { canvas, ctx } = newSurface(source.width, source.height);
-  ctx.drawImage(source, 0, 0);
-  return canvas;
 }
 
 const requestFrame: (run: () => void) => void =

@@ -31,6 +31,12 @@ export function newSurface(width: number, height: number): { canvas: Surface; ct
   return { canvas, ctx };
 }
 
+export function cloneSurface(source: Surface): Surface {
+  const { canvas, ctx } = newSurface(source.width, source.height);
+  ctx.drawImage(source, 0, 0);
+  return canvas;
+}
+
 /**
  * One layer's pixels (premultiplied, in an offscreen canvas) and settings. `painted` marks the tiles
  * that may hold anything but transparency, so blank tiles cost nothing in history and pictures.
@@ -160,6 +166,39 @@ export class Layer {
   clear(): void {
     this.ctx.clearRect(0, 0, this.width, this.height);
     this.painted.fill(0);
+    this.touched();
+  }
+
+  /** Mirrors the pixels left to right, or top to bottom. */
+  flip(horizontally: boolean): void {
+    const copy = cloneSurface(this.canvas);
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.globalCompositeOperation = "copy";
+    if (horizontally) ctx.setTransform(-1, 0, 0, 1, this.width, 0);
+    else ctx.setTransform(1, 0, 0, -1, 0, this.height);
+    ctx.drawImage(copy, 0, 0);
+    ctx.restore();
+    const painted = this.painted.slice();
+    this.painted.fill(0);
+    for (let i = 0; i < painted.length; i++) {
+      if (!painted[i]) continue;
+      const r = this.tileRectAt(i);
+      const mirrored = horizontally
+        ? { ...r, x: this.width - r.x - r.width }
+        : { ...r, y: this.height - r.y - r.height };
+      for (const j of this.tilesIn(mirrored)) this.painted[j] = 1;
+    }
+    this.touched();
+  }
+
+  /** Takes the pixels and settings of `source` (a layer of the same size). */
+  copyFrom(source: Layer): void {
+    this.ctx.globalCompositeOperation = "copy";
+    this.ctx.drawImage(source.canvas, 0, 0);
+    this.ctx.globalCompositeOperation = "source-over";
+    this.painted.set(source.painted);
+    this.props = { ...source.props };
     this.touched();
   }
 
