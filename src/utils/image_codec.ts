@@ -1,12 +1,9 @@
-import { initializeCanvas, readPsd } from "ag-psd";
-import parseExr from "parse-exr";
-import TgaLoader from "tga-js";
-import * as UTIF from "utif2";
 import { headerSize, jpegOrientation, type PictureFormat, pictureFormat } from "./image_format";
 import { checkPictureSize, type Picture } from "./picture";
 
 // Picture files to pixels. Formats the browser knows go through its own decoders; the others through
-// the libraries. Runs in a worker.
+// the libraries, loaded only when such a file comes, so the worker starts fast for the common ones.
+// Runs in a worker.
 
 export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> {
   const format = pictureFormat(bytes);
@@ -34,7 +31,8 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
-function decodeTiff(bytes: Uint8Array): Picture {
+async function decodeTiff(bytes: Uint8Array): Promise<Picture> {
+  const UTIF = await import("utif2");
   const buffer = toArrayBuffer(bytes);
   const ifd = UTIF.decode(buffer)[0];
   if (!ifd) throw new Error("TIFF without an image");
@@ -53,7 +51,8 @@ function decodeTiff(bytes: Uint8Array): Picture {
 
 let psdReady = false;
 
-function decodePsd(bytes: Uint8Array): Picture {
+async function decodePsd(bytes: Uint8Array): Promise<Picture> {
+  const { initializeCanvas, readPsd } = await import("ag-psd");
   if (!psdReady) {
     // Pixels only: the reader needs no canvas for them, neither in a worker nor in Node.
     initializeCanvas(
@@ -79,7 +78,8 @@ function decodePsd(bytes: Uint8Array): Picture {
   };
 }
 
-function decodeTga(bytes: Uint8Array): Picture {
+async function decodeTga(bytes: Uint8Array): Promise<Picture> {
+  const { default: TgaLoader } = await import("tga-js");
   const tga = new TgaLoader();
   tga.load(bytes);
   const { width, height } = tga.header;
@@ -88,7 +88,8 @@ function decodeTga(bytes: Uint8Array): Picture {
 }
 
 /** Linear light to 8-bit sRGB; alpha stays linear. */
-function decodeExr(bytes: Uint8Array): Picture {
+async function decodeExr(bytes: Uint8Array): Promise<Picture> {
+  const { default: parseExr } = await import("parse-exr");
   const exr = parseExr(toArrayBuffer(bytes), FLOAT_TYPE);
   const { width, height } = exr;
   checkPictureSize(width, height);
