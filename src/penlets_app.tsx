@@ -61,6 +61,7 @@ function AppFrame({ service }: { service: LaunchService }): ReactNode {
               <Provide type={ThemeService} create={() => new ThemeService(store)} dispose>
                 <PenletsFocusAccessibility>
                   <ScrollConfiguration.Provider value={PenletsBehavior}>
+                    {/* The document services' provider goes directly around the page stack. */}
                     <PageNavigator home={<HomePlaceholderPage />} />
                   </ScrollConfiguration.Provider>
                 </PenletsFocusAccessibility>

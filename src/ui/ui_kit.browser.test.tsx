@@ -11,6 +11,7 @@ import { S } from "../generated/l10n";
 import { StoreService } from "../services/store_service";
 import { Target, TipsType } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
+import { DialogUtils } from "../utils/dialog_utils";
 import { Overlay } from "./overlay";
 import { OverlayScope } from "./overlay_host";
 import { PenletsFocusAccessibility } from "./penlets_accessibility";
@@ -340,6 +341,55 @@ describe("tip bubbles", () => {
     await userEvent.keyboard("{Escape}");
     await sleep(300);
     expect(document.querySelector('[data-tips="Layer Help"]')).toBeNull();
+  });
+});
+
+describe("DialogUtils.showDialog", () => {
+  function Opener({ onResult }: { onResult: (value: unknown) => void }): ReactNode {
+    const ref = useRef<HTMLDivElement>(null);
+    const context = useUiContext(ref);
+    return (
+      <div ref={ref} style={{ display: "flex", gap: 20, padding: 20 }}>
+        <PenletsButton
+          icon="undo"
+          label="ask"
+          onTap={() =>
+            void DialogUtils.showDialog(context, () => (
+              <div style={{ margin: "auto" }}>
+                <PenletsAlertDialog positive="Delete" title="Delete this drawing?" />
+              </div>
+            )).then(onResult)
+          }
+        />
+        <PenletsButton
+          icon="close"
+          label="frame"
+          onTap={() =>
+            void DialogUtils.showDialog(context, () => (
+              <PenletsDialog>
+                <PenletsHeader title="Settings" />
+              </PenletsDialog>
+            )).then(onResult)
+          }
+        />
+      </div>
+    );
+  }
+
+  it("completes with the value the dialog closes with, after its fade", async () => {
+    const results: unknown[] = [];
+    await show(<Opener onResult={(v) => results.push(v)} />);
+    await userEvent.click(page.getByRole("button", { name: "ask" }));
+    await userEvent.click(await vi.waitFor(() => page.getByRole("button", { name: "Delete" })));
+    await vi.waitFor(() => expect(results).toEqual([true]));
+    await userEvent.click(page.getByRole("button", { name: "ask" }));
+    await userEvent.click(await vi.waitFor(() => page.getByRole("button", { name: "Cancel" })));
+    await vi.waitFor(() => expect(results).toEqual([true, false]));
+    await userEvent.click(page.getByRole("button", { name: "frame" }));
+    await vi.waitFor(() => expect(document.querySelector("[data-penlets-dialog]")).not.toBeNull());
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(results).toEqual([true, false, undefined]));
+    expect(document.querySelector("[data-penlets-dialog]")).toBeNull();
   });
 });
 
