@@ -4,6 +4,7 @@ import { type OutgoingFile, shareFile } from "../../../host/share/share_out";
 import { logger } from "../../logger";
 import type { Folder } from "../../services/folder";
 import { safeFolderBase } from "../../services/folders_service";
+import type { UiContext } from "../../ui/ui_context";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { Measure } from "../../utils/measure";
 import { PvxEncoder } from "../../utils/pvx";
@@ -37,7 +38,7 @@ export interface ExportPorts {
   /** The storage permission: the granted pictures directory, or null when refused. */
   picturesDirectory: () => Promise<PicturesDirectory | null>;
   share: (file: OutgoingFile) => Promise<void>;
-  showSaved: (context: HTMLElement | null, folderText: string, fileName: string) => Promise<void>;
+  showSaved: (context: UiContext | null, folderText: string, fileName: string) => Promise<void>;
 }
 
 /** A name for the outside world from a folder name that may hold anything a user typed. */
@@ -67,12 +68,16 @@ export class Exporter {
     this.ports = {
       picturesDirectory: ports.picturesDirectory ?? requestPicturesDirectory,
       share: ports.share ?? shareFile,
-      showSaved: ports.showSaved ?? ((context, folder, file) => SaveDialog.show(context, folder, file)),
+      showSaved:
+        ports.showSaved ??
+        (async (context, folder, file) => {
+          if (context) await SaveDialog.show(context, folder, file);
+        }),
     };
   }
 
   async export(
-    context: HTMLElement | null,
+    context: UiContext | null,
     app: ExportApp,
     type: ExportType,
     orientation: Orientation,
@@ -110,7 +115,7 @@ export class Exporter {
   }
 
   private async writeToPictures(
-    context: HTMLElement | null,
+    context: UiContext | null,
     directory: PicturesDirectory,
     name: string,
     type: ExportType,

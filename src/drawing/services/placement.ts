@@ -193,7 +193,8 @@ export class Placement {
         const layer = this.service.getLayer(this.layerIndex);
         await controller.eraseLayer(this.layerIndex, true);
         await controller.blendLayerWithRawData(this.layerIndex, pixels);
-        await controller.configureLayer(layer, layer.copy({ hidden: false }));
+        // From hidden, whatever the mirror says yet: the engine always gets the layer shown again.
+        await controller.configureLayer(layer.copy({ hidden: true }), layer.copy({ hidden: false }));
       }
       await controller.finishUndoGroup();
       this.clear();

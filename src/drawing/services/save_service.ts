@@ -6,6 +6,7 @@ import { logger } from "../../logger";
 import { PenletsSave } from "../../models/save";
 import type { Folder } from "../../services/folder";
 import type { FoldersService } from "../../services/folders_service";
+import type { UiContext } from "../../ui/ui_context";
 import { delay } from "../../utils/delay";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { Measure } from "../../utils/measure";
@@ -309,7 +310,7 @@ export class SaveService extends ChangeNotifier {
   }
 
   export(
-    context: HTMLElement | null,
+    context: UiContext | null,
     app: ExportApp,
     type: ExportType,
     orientation: Orientation,

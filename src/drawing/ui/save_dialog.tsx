@@ -1,70 +1,49 @@
-import { useEffect, useRef } from "react";
-import { createRoot } from "react-dom/client";
-import { S } from "../../generated/l10n";
-import "./save_dialog.css";
+import { type ReactNode, useEffect } from "react";
+import { useS } from "../../generated/l10n_scope";
+import { cardStyle } from "../../ui/card_style";
+import { useCloseRoute } from "../../ui/dialog_route";
+import { PenletsButton } from "../../ui/penlets_button";
+import type { UiContext } from "../../ui/ui_context";
+import { delay } from "../../utils/delay";
+import { DialogUtils } from "../../utils/dialog_utils";
 
 const SHOWN_MS = 6000;
 
 export interface SaveDialogProps {
   readonly folder: string;
   readonly file: string;
-  readonly onClose: () => void;
 }
 
-/** The card that tells where an exported picture was written. */
-export function SaveDialog({ folder, file, onClose }: SaveDialogProps) {
-  const ref = useRef<HTMLDialogElement>(null);
+/** The card that tells where an exported picture was written; it closes itself after six seconds. */
+export function SaveDialog({ folder, file }: SaveDialogProps): ReactNode {
+  const S = useS();
+  const close = useCloseRoute();
   useEffect(() => {
-    const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
-  }, []);
+    const timer = setTimeout(() => close?.(), SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [close]);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes a modal dialog natively; the click is a tap on the backdrop
-    <dialog
-      ref={ref}
-      className="save-dialog"
-      aria-label={S.current.s_saved}
-      onClose={onClose}
-      onClick={(e) => {
-        // A tap outside the card (on the backdrop) closes it.
-        if (e.target === e.currentTarget) ref.current?.close();
-      }}
+    <div
+      style={{ display: "grid", placeItems: "center", width: "100%", height: "100%", pointerEvents: "none" }}
     >
-      <div className="save-dialog-title">
-        <button
-          type="button"
-          className="save-dialog-icon"
-          aria-label={S.current.s_saved}
-          onClick={() => ref.current?.close()}
-        >
-          <img src="assets/icons/validText.svg" alt="" width={24} height={24} />
-        </button>
-        <span>{S.current.s_saved}</span>
+      <div
+        role="status"
+        style={{ ...cardStyle, padding: "8px 16px", textAlign: "center", pointerEvents: "auto" }}
+      >
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <PenletsButton icon="validText.svg" size={50} onTap={() => close?.()} label={S.s_saved} />
+          <span style={{ fontSize: 20 }}>{S.s_saved}</span>
+        </div>
+        <div>{S.inside}</div>
+        <div style={{ maxWidth: 300, margin: "0 auto", overflowWrap: "anywhere" }}>{folder}</div>
+        <div>{file}</div>
       </div>
-      <div>{S.current.inside}</div>
-      <div className="save-dialog-folder">{folder}</div>
-      <div className="save-dialog-file">{file}</div>
-    </dialog>
+    </div>
   );
 }
 
-/** Shows the card over the page; it closes itself after six seconds. Completes after those seconds. */
-SaveDialog.show = (context: HTMLElement | null, folder: string, file: string): Promise<void> => {
-  const host = document.createElement("div");
-  (context ?? document.body).append(host);
-  const root = createRoot(host);
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    root.unmount();
-    host.remove();
-  };
-  root.render(<SaveDialog folder={folder} file={file} onClose={close} />);
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      close();
-      resolve();
-    }, SHOWN_MS),
-  );
+/** Opens the card over the page of `context`; completes six seconds later, whether or not it was closed. */
+SaveDialog.show = (context: UiContext, folder: string, file: string): Promise<void> => {
+  void DialogUtils.showDialog(context, () => <SaveDialog folder={folder} file={file} />);
+  return delay(SHOWN_MS);
 };

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CodecMap } from "../../../host/channel";
+import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
+import { logger } from "../../logger";
+import { PenletsSave } from "../../models/save";
+import { type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
+import { fakePng } from "../../test_support/fake_engine";
+import { ConvertImage, ImageExt } from "../../utils/image_utils";
+import type { PlacementPorts } from "./placement";
+
+withMemoryFileSystem();
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Node cannot decode: a 1000 x 500 picture stored turned (500 x 1000) when it is a JPEG.
+  vi.spyOn(ConvertImage, "toImage").mockImplementation(async (bytes) =>
+    ConvertImage.isPngImage(bytes)
+      ? { width: 1000, height: 500, data: new Uint8Array(0), orientation: 1 }
+      : { width: 500, height: 1000, data: new Uint8Array(0), orientation: 6 },
+  );
+  vi.spyOn(ImageExt, "bakeOrientation").mockImplementation(async (p) => ({
+    ...p,
+    width: p.height,
+    height: p.width,
+  }));
+  vi.spyOn(ImageExt, "toPng").mockResolvedValue(fakePng(42));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function placing(ports: Partial<PlacementPorts> = {}, ratio = 1): Promise<DrawingFixture> {
+  const f = await drawingFixture({ placement: { render: async () => new Uint8Array(8), ...ports } });
+  (f.drawing as { devicePixelRatio: number }).devicePixelRatio = ratio;
+  await finish(f.layers.restore(f.save, new PenletsSave()));
+  f.engine.clearRequests();
+  return f;
+}
+
+const groups = (f: DrawingFixture) =>
+  f.engine.methods().filter((m) => m === "startUndoGroup" || m === "finishUndoGroup" || m === "undo");
+
+describe("picture import", () => {
+  it("keeps a PNG byte for byte and turns any other picture upright into a PNG", async () => {
+    const f = await placing({}, 2);
+    const png = fakePng(7);
+    await finish(f.layers.placement._importFile({ fileData: png }));
+    expect(f.layers.placementImage).toBe(png);
+    expect(f.layers.placementImageSize).toEqual({ width: 500, height: 250 });
+    await finish(f.layers.cancelPlacement());
+
+    await finish(f.layers.placement._importFile({ fileData: JPEG }));
+    expect(f.layers.placementImage).toEqual(fakePng(42));
+    expect(f.layers.placementImageSize).toEqual({ width: 500, height: 250 });
+  });
+
+  it("shows the import toast and takes it down", async () => {
+    const f = await placing();
+    const owners: Array<string | null> = [];
+    f.toast.addListener(() => owners.push(f.toast.owner));
+    await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+    expect(owners).toEqual(["LayersService", null]);
+    expect(f.toast.message).toBe("Import Photo");
+  });
+
+  it("lets a second import wait until the first placement is confirmed, with one undo group each", async () => {
+    const f = await placing();
+    await finish(f.layers.placement._importFile({ fileData: fakePng(1) }));
+    const second = f.layers.placement._importFile({ fileData: fakePng(2) });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(groups(f)).toEqual(["startUndoGroup"]);
+    expect(f.layers.placementImage).toEqual(fakePng(1));
+
+    await finish(f.layers.finishPlacement({ x: 0, y: 0 }, 0, 1));
+    await finish(second);
+    expect(groups(f)).toEqual(["startUndoGroup", "finishUndoGroup", "startUndoGroup"]);
+    expect(f.layers.placementImage).toEqual(fakePng(2));
+  });
+
+  it("closes and takes back its undo group when the picture cannot be read", async () => {
+    const f = await placing();
+    vi.mocked(ConvertImage.toImage).mockResolvedValueOnce(null);
+    await expect(
+      finish(f.layers.placement._importFile({ fileData: new Uint8Array([1, 2]) })),
+    ).rejects.toThrow();
+    expect(groups(f)).toEqual(["startUndoGroup", "finishUndoGroup", "undo"]);
+    expect(f.layers.placementImage).toBeNull();
+    expect(f.toast.owner).toBeNull();
+    // The next import is not held back by the failed one.
+    await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+    expect(f.layers.placementImage).not.toBeNull();
+  });
+
+  it.each([["the chooser is closed", async () => null, "Can't import image"]])(
+    "logs and does nothing when %s",
+    async (_case, choosePicture, line) => {
+      const warn = vi.spyOn(logger, "w");
+      const f = await placing({ choosePicture });
+      await finish(f.layers.importFile());
+      expect(warn.mock.calls.map(([text]) => text)).toContain(line);
+      expect(f.engine.methods()).toEqual([]);
+    },
+  );
+
+  it("pastes nothing when the engine's clipboard is empty", async () => {
+    const f = await placing();
+    await finish(f.layers.pastFile());
+    expect(f.engine.methods()).toEqual(["getClipboardData"]);
+    expect(f.toast.owner).toBeNull();
+  });
+
+  it("hands a picked file to the share service, the one door for imports", async () => {
+    const imported: unknown[] = [];
+    const picked = new File([new Uint8Array([1])], "photo.jpg");
+    const f = await drawingFixture({
+      placement: { choosePicture: async () => picked },
+      importer: {
+        importFile: async (file) => {
+          imported.push(file);
+        },
+        listenImportPicture: async () => {},
+      },
+    });
+    await finish(f.layers.importFile());
+    expect(imported).toEqual([picked]);
+  });
+});
+
+describe("placement of a layer", () => {
+  it("hides the layer while it moves, then redraws it in place and shows it again, in one group", async () => {
+    const f = await placing();
+    const layer = f.layers.getLayer(0);
+    await finish(f.layers.translate(layer));
+    expect(f.layers.layerPlacementIndex).toBe(0);
+    expect(f.layers.placementImageSize).toEqual(f.drawing.drawingSize);
+    await finish(f.layers.finishPlacement({ x: 0, y: 0 }, 0, 1));
+    const seen = f.engine.requests
+      .filter((r) => r.method !== "getLayers" && r.method !== "saveLayer")
+      .map((r) => [r.method, r.args]);
+    expect(seen).toEqual([
+      ["startUndoGroup", null],
+      ["configureLayer", { index: 0, hidden: true }],
+      ["eraseLayer", { index: 0, stack: true }],
+      ["blendLayerWithRawData", { index: 0, data: new Uint8Array(8) }],
+      ["configureLayer", { index: 0, hidden: false }],
+      ["finishUndoGroup", null],
+    ]);
+    expect(f.layers.layerPlacementIndex).toBeNull();
+  });
+
+  it("cancelling leaves showing the layer again to the engine's undo", async () => {
+    const f = await placing();
+    await finish(f.layers.translate(f.layers.getLayer(0)));
+    f.engine.clearRequests();
+    await finish(f.layers.cancelPlacement());
+    expect(f.engine.methods()).toEqual(["finishUndoGroup", "undo"]);
+  });
+
+  it("renders a new layer above the selected one for an imported picture", async () => {
+    const f = await placing();
+    await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+    await finish(f.layers.finishPlacement({ x: 0, y: 0 }, 0, 1));
+    expect(f.engine.requestsOf("createLayer")).toEqual([{ index: 1, stack: true, width: 200, height: 100 }]);
+    expect((f.engine.requestsOf("blendLayerWithRawData")[0] as CodecMap).index).toBe(1);
+  });
+});
