@@ -89,7 +89,11 @@ export async function copyTree(fs: FileSystem, from: string, to: string): Promis
 
 /** Checks a move before any byte changes: a source that exists, a target that a move may take. */
 export async function checkMove(fs: FileSystem, from: string, to: string): Promise<FsStat> {
-  const source = await fs.stat(from);
+  return validateMove(from, to, await fs.stat(from), await fs.stat(to));
+}
+
+/** The rules of a move, given what lies at both ends. */
+export function validateMove(from: string, to: string, source: FsStat | null, target: FsStat | null): FsStat {
   if (!source) throw new FsError("notFound", from);
   const fromParts = pathSegments(from);
   const toParts = pathSegments(to);
@@ -100,7 +104,6 @@ export async function checkMove(fs: FileSystem, from: string, to: string): Promi
   ) {
     throw new FsError("invalidPath", to, `Cannot move ${from} into itself`);
   }
-  const target = await fs.stat(to);
   if (target && (source.kind === "directory" || target.kind === "directory")) throw new FsError("exists", to);
   return source;
 }

@@ -1,11 +1,11 @@
 import {
-  checkMove,
   type FileSystem,
   type FsEntry,
   FsError,
   type FsStat,
   joinPath,
   pathSegments,
+  validateMove,
 } from "./file_system";
 
 type Node =
@@ -50,7 +50,8 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async move(from: string, to: string): Promise<void> {
-    await checkMove(this, from, to);
+    // Checked and done in one step, so no other call can slip in between.
+    validateMove(from, to, this.statSync(from), this.statSync(to));
     const fromParts = pathSegments(from);
     const node = this.find(fromParts)!;
     const toParts = pathSegments(to);
@@ -71,6 +72,10 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async stat(path: string): Promise<FsStat | null> {
+    return this.statSync(path);
+  }
+
+  private statSync(path: string): FsStat | null {
     const node = this.find(pathSegments(path));
     if (!node) return null;
     return node.kind === "file"
