@@ -55,6 +55,6 @@ export function rotatedSize(width: number, height: number, angle: number): { wid
   const cos = Math.abs(Math.cos(r));
   const sin = Math.abs(Math.sin(r));
   // Rounding first keeps floating noise (1e-13) from adding a pixel.
-  const fit = (n: number) => Math.ceil(Math.round(n * 1e6) / 1e6);
-  return { width: fit(width * cos + height * sin), height: fit(width * sin + height * cos) };
+  const wholePixels = (n: number) => Math.ceil(Math.round(n * 1e6) / 1e6);
+  return { width: wholePixels(width * cos + height * sin), height: wholePixels(width * sin + height * cos) };
 }

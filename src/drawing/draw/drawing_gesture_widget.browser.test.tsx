@@ -150,10 +150,12 @@ describe("in landscape", () => {
     await commands.touchTracks([a, b]);
     await settle(20);
     expect(Math.max(...scales)).toBeCloseTo(344 / 300, 2);
-    await settle(300);
-    expect(scales.at(-1)).toBe(1);
+    // The spring-back runs on animation frames, which a busy machine delays: wait for its end state.
+    await expect.poll(() => scales.at(-1), { timeout: 5000 }).toBe(1);
     const layer = host!.querySelector<HTMLElement>("[data-gesture-viewport] > div")!;
-    expect(new DOMMatrix(getComputedStyle(layer).transform).isIdentity).toBe(true);
+    await expect
+      .poll(() => new DOMMatrix(getComputedStyle(layer).transform).isIdentity, { timeout: 5000 })
+      .toBe(true);
   });
 
   it("with the cutter two fingers draw a line in content coordinates and the view stays", async () => {
