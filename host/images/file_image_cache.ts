@@ -7,6 +7,8 @@ import { appFileSystem } from "../fs/app_fs";
 export class FileImageCache {
   private readonly urls = new Map<string, Promise<string | null>>();
   private readonly listeners = new Set<(path: string) => void>();
+  /** The pictures already read, for those that show a picture only when it needs no reading. */
+  private readonly ready = new Map<string, string>();
 
   /** An object URL of the file's bytes, or null when there is no such file. */
   url(path: string): Promise<string | null> {
@@ -14,7 +16,11 @@ export class FileImageCache {
     if (!url) {
       url = appFileSystem()
         .read(path)
-        .then((bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])))
+        .then((bytes) => {
+          const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          if (this.urls.get(path) === url) this.ready.set(path, made);
+          return made;
+        })
         .catch(() => {
           this.urls.delete(path); // a file written later must be found then
           return null;
@@ -24,11 +30,17 @@ export class FileImageCache {
     return url;
   }
 
+  /** The file's picture when it has been read in this run, else null; never reads the file. */
+  cachedUrl(path: string): string | null {
+    return this.ready.get(path) ?? null;
+  }
+
   /** Forgets the file's picture and tells those who show it. */
   evict(path: string): void {
     const url = this.urls.get(path);
     if (!url) return;
     this.urls.delete(path);
+    this.ready.delete(path);
     void url.then((u) => u && URL.revokeObjectURL(u));
     for (const listener of this.listeners) listener(path);
   }
