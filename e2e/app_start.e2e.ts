@@ -14,7 +14,7 @@ afterEach(async () => {
 describe("start", () => {
   it("runs the launch chain once and shows the frame with its home page", async () => {
     app = await openApp();
-    await app.page.locator('[data-screen="home-placeholder"]').waitFor();
+    await app.page.locator('[data-screen="drawing"]').waitFor();
     expect(await app.page.locator('[data-screen="launch"]').count()).toBe(0);
     expect(await app.page.locator('[data-screen="consent"]').count()).toBe(0);
     expect(await app.page.title()).toBe("Penlets");
@@ -66,10 +66,10 @@ describe("china flavour", () => {
       expect(families).toEqual(expect.arrayContaining(["Noto Sans CJK JP", "Long Cang", "Zhi Mang Xing"]));
       await app.screenshot("start-china-consent");
       await app.page.getByRole("button", { name: "I agree" }).click();
-      await app.page.locator('[data-screen="home-placeholder"]').waitFor();
+      await app.page.locator('[data-screen="drawing"]').waitFor();
       await app.close();
       app = await openApp({ baseURL, profileDir });
-      await app.page.locator('[data-screen="home-placeholder"]').waitFor();
+      await app.page.locator('[data-screen="drawing"]').waitFor();
       expect(await app.page.locator('[data-screen="consent"]').count()).toBe(0);
     } finally {
       await app?.close();

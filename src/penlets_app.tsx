@@ -3,12 +3,15 @@ import "@fontsource/roboto/700.css";
 import "./ui/penlets_theme.css";
 import { type ReactNode, useRef } from "react";
 import { installHostInfos } from "../host/infos/host_infos";
+import { quitApplication } from "../host/system/system_chrome";
+import { DrawingPage } from "./drawing/drawing_page";
 import { ToolsService } from "./drawing/services/tools_service";
 import { PageNavigator } from "./foundation/navigator";
 import { Provide } from "./foundation/provider";
 import { S } from "./generated/l10n";
 import { Localizations, useS } from "./generated/l10n_scope";
 import { LaunchScreen } from "./launch/launch_screen";
+import { DrawingServicesProvider } from "./services/drawing_service_provider";
 import { FoldersService } from "./services/folders_service";
 import { LaunchService } from "./services/launch_service";
 import { ShareService } from "./services/share_service";
@@ -61,8 +64,9 @@ function AppFrame({ service }: { service: LaunchService }): ReactNode {
               <Provide type={ThemeService} create={() => new ThemeService(store)} dispose>
                 <PenletsFocusAccessibility>
                   <ScrollConfiguration.Provider value={PenletsBehavior}>
-                    {/* The document services' provider goes directly around the page stack. */}
-                    <PageNavigator home={<HomePlaceholderPage />} />
+                    <DrawingServicesProvider
+                      child={<PageNavigator home={<DrawingPage />} onLeave={quitApplication} />}
+                    />
                   </ScrollConfiguration.Provider>
                 </PenletsFocusAccessibility>
               </Provide>
@@ -71,12 +75,5 @@ function AppFrame({ service }: { service: LaunchService }): ReactNode {
         </Provide>
       </Provide>
     </Provide>
-  );
-}
-
-/** Stands in for the drawing page until it exists: the frame's empty white home. */
-function HomePlaceholderPage(): ReactNode {
-  return (
-    <div data-screen="home-placeholder" style={{ position: "absolute", inset: 0, background: "#fff" }} />
   );
 }

@@ -1,0 +1,213 @@
+import type { CDPSession, Page } from "playwright-core";
+import { expect } from "vitest";
+import { type AppSession, line, type Point } from "./harness";
+
+// One road through the drawing page, as a person takes it: the app opens on a fresh profile,
+// paints with the pen, undoes and redoes with fingers, goes out of sight, comes back after a reload
+// and leaves with the back action. Screenshots of each step are named `${name}-<step>`.
+
+export interface Journey {
+  readonly name: string;
+  /** Two strokes inside the window, in screen points. */
+  readonly strokes: readonly [readonly [Point, Point], readonly [Point, Point]];
+}
+
+const PAPER_LUMA = 200;
+
+/** The brightness (0 to 255) of the screenshot at each point. */
+export async function lumaAt(page: Page, points: readonly Point[]): Promise<number[]> {
+  const png = (await page.screenshot()).toString("base64");
+  return page.evaluate(
+    async ({ png, points }) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext("2d")!;
+      g.drawImage(bitmap, 0, 0);
+      const ratio = bitmap.width / window.innerWidth;
+      return points.map(({ x, y }) => {
+        const [r, gr, b] = g.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+        return Math.round(0.299 * r! + 0.587 * gr! + 0.114 * b!);
+      });
+    },
+    { png, points },
+  );
+}
+
+export function midpoint([a, b]: readonly [Point, Point]): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/** Every file path in the origin's private storage. */
+export function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+      // @ts-expect-error: the directory iterator is missing from the DOM library in use
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === "directory") await walk(handle, `${path}/${name}`);
+        else out.push(`${path}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), "");
+    return out.sort();
+  });
+}
+
+export async function waitForIdle(page: Page): Promise<void> {
+  await page.locator('[data-entrance="idle"]').waitFor({ timeout: 30_000 });
+  await page.locator('[data-cover-shown="false"]').waitFor();
+  // The cover's fade and the controls' entrance.
+  await page.waitForTimeout(800);
+}
+
+/** Resolves once a full save (settings, layers and the gallery's previews) has ended. */
+export function fullSaveEnded(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    let previews = false;
+    const listener = (message: { text(): string }) => {
+      const text = message.text();
+      if (text.startsWith("[_saveImages] GLOBAL")) previews = true;
+      else if (previews && text.startsWith("[save] GLOBAL")) {
+        page.off("console", listener);
+        resolve();
+      }
+    };
+    page.on("console", listener);
+  });
+}
+
+/**
+ * Puts the tab out of sight the way the browser tells a page it was hidden. Headless Chromium keeps
+ * every tab visible, so the page is told through the same property and event.
+ */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hidden ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** The start seen slowed down: the white launch screen, then the cover, then the idle page. */
+export async function watchStart(app: AppSession, name: string): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await throttle(cdp, 30);
+  try {
+    await app.page.reload({ waitUntil: "commit" });
+    await app.page.locator('[data-screen="launch"]').waitFor({ timeout: 30_000 });
+    await app.screenshot(`${name}-1-launch`);
+    await app.page.locator('[data-cover-shown="true"]').waitFor({ timeout: 30_000 });
+    await app.screenshot(`${name}-2-cover`);
+  } finally {
+    await throttle(cdp, 1);
+  }
+  await waitForIdle(app.page);
+  await app.screenshot(`${name}-3-idle`);
+}
+
+export async function paint(app: AppSession, [a, b]: readonly [Point, Point]): Promise<void> {
+  await app.pointer.stroke(line(a, b, 40, [0.1, 1]));
+  await app.page.waitForTimeout(400);
+}
+
+/** Touches spread around a point, one per finger. */
+export function fingers(at: Point, count: number): Point[] {
+  return Array.from({ length: count }, (_, i) => ({ x: at.x + i * 60, y: at.y + 40 }));
+}
+
+export async function expectInk(page: Page, points: readonly Point[], inked: boolean): Promise<void> {
+  for (const luma of await lumaAt(page, points)) {
+    if (inked) expect(luma).toBeLessThan(PAPER_LUMA);
+    else expect(luma).toBeGreaterThan(PAPER_LUMA);
+  }
+}
+
+export interface JourneyOptions {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly strokes: readonly [readonly [Point, Point], readonly [Point, Point]];
+}
+
+/** A point `by` pixels off the stroke, at `t` (0 to 1) along it. */
+function besideStroke([a, b]: readonly [Point, Point], t: number, by: number): Point {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length = Math.hypot(dx, dy);
+  return { x: a.x + dx * t - (dy / length) * by, y: a.y + dy * t + (dx / length) * by };
+}
+
+export async function runJourney(
+  open: (profileDir: string) => Promise<AppSession>,
+  profileDir: string,
+  { name, strokes: [first, second] }: JourneyOptions,
+): Promise<void> {
+  let app = await open(profileDir);
+  try {
+    await watchStart(app, name);
+    const { page } = app;
+    // The engine paints the drawing's own landscape frame, whatever the window's shape.
+    const canvas = await page.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      return { width: c.width, height: c.height };
+    });
+    expect(canvas.width).toBeGreaterThan(canvas.height);
+
+    await paint(app, first);
+    await app.screenshot(`${name}-4-stroke`);
+    await expectInk(page, [midpoint(first)], true);
+    // Light pressure at the start draws thin, full pressure at the end wide.
+    await expectInk(page, [besideStroke(first, 0.1, 4)], false);
+    await expectInk(page, [besideStroke(first, 0.9, 4)], true);
+
+    const free = midpoint([first[0], second[1]]);
+    await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 2));
+    await page.waitForTimeout(400);
+    await app.screenshot(`${name}-5-undo`);
+    await expectInk(page, [midpoint(first)], false);
+
+    await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 3));
+    await page.waitForTimeout(400);
+    await app.screenshot(`${name}-6-redo`);
+    await expectInk(page, [midpoint(first)], true);
+
+    const saved = fullSaveEnded(page);
+    await setHidden(page, true);
+    await saved;
+    await setHidden(page, false);
+    const files = await storedFiles(page);
+    for (const file of ["Properties.plist", "QuickLook/Preview.jpg", "QuickLook/Thumbnail.png"])
+      expect(files.some((f) => f.endsWith(`/Penlets~1.pvf/${file}`))).toBe(true);
+
+    await page.reload();
+    await waitForIdle(page);
+    await app.screenshot(`${name}-7-reloaded`);
+    await expectInk(page, [midpoint(first)], true);
+
+    await paint(app, second);
+    await expectInk(page, [midpoint(second)], true);
+    const left = Promise.race([page.waitForEvent("close"), page.waitForURL("about:blank")]);
+    const toast = page.locator("[data-toast-owner]");
+    await page.goBack();
+    await toast.waitFor({ timeout: 5000 }).then(
+      () => app.screenshot(`${name}-8-back-saving`),
+      () => {}, // a quick save may end before the toast is caught
+    );
+    await left;
+    await app.close();
+
+    app = await open(profileDir);
+    await waitForIdle(app.page);
+    await app.screenshot(`${name}-9-reopened`);
+    await expectInk(app.page, [midpoint(first), midpoint(second)], true);
+  } finally {
+    await app.close();
+  }
+}

@@ -1,0 +1,127 @@
+import { animate, motion, useMotionValue } from "motion/react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { useBackHandler } from "../foundation/navigator";
+import { useRead, useWatch } from "../foundation/provider";
+import { logger } from "../logger";
+import { Target, TipsEvent } from "../services/tips_models";
+import { TipsService } from "../services/tips_service";
+import { TipsTarget } from "../ui/tips_target";
+import { DrawingTapWidget } from "./draw/drawing_tap_feedback";
+import { DrawingWidget } from "./draw/drawing_widget";
+import { LayersService } from "./services/layers_service";
+import { LoadingStatus, SaveService } from "./services/save_service";
+import { ToolsService } from "./services/tools_service";
+import { OpenAnimation, OpeningListener } from "./ui/open_animation_widget";
+import { ToastProgressWidget } from "./ui/toast_progress_widget";
+
+export const PAGE_BACKGROUND = "#ededed";
+/** Touches that begin this close to a screen edge are kept off the canvas. */
+export const EDGE_STRIP = 5;
+const ENTRANCE_SCALE = 1.3;
+const ENTRANCE = { duration: 0.3, delay: 0.2, ease: (t: number) => 1 - (1 - t) * (1 - t) } as const;
+
+/**
+ * The drawing page, home of the application. Its back action first ends the text tool's work; else
+ * it saves the drawing and lets the application leave, and stays when the save failed.
+ */
+export function DrawingPage(): ReactNode {
+  const tools = useRead(ToolsService);
+  const save = useRead(SaveService);
+  useBackHandler(async () => {
+    if (tools.editText || tools.currentText !== null) {
+      tools.setCurrentText(null);
+      tools.setEditText(false);
+      return true;
+    }
+    try {
+      await save.save();
+      return false;
+    } catch (error) {
+      logger.e("Not leaving: the drawing could not be saved", error);
+      return true;
+    }
+  });
+  return <DrawingLayout />;
+}
+
+/** The canvas, the page's interface over it, the opening cover, and the loading toast above all. */
+export function DrawingLayout(): ReactNode {
+  return (
+    <div data-screen="drawing" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div style={{ position: "absolute", inset: 0, background: PAGE_BACKGROUND }}>
+        <DrawingTapWidget child={<DrawingWidget />} />
+        <OpeningListener
+          builder={(child, status) => <Entrance status={status}>{child}</Entrance>}
+          child={<InterfaceLayer />}
+        />
+        <OpenAnimation />
+      </div>
+      <ToastProgressWidget />
+    </div>
+  );
+}
+
+/** While a picture is placed the placement view owns the page, so the controls step aside. */
+function InterfaceLayer(): ReactNode {
+  const layers = useWatch(LayersService);
+  return layers.placementImage === null ? <DrawingUi /> : null;
+}
+
+/**
+ * Brings the page's controls in, shrinking from 1.3 to their size, once a drawing has loaded, and
+ * sends them back under the cover on the way to the gallery. The first idle status of the page
+ * raises the tips of an opened drawing.
+ */
+function Entrance({ status, children }: { status: LoadingStatus; children: ReactNode }): ReactNode {
+  const tips = useRead(TipsService);
+  const openEventSent = useRef(false);
+  const scale = useMotionValue(ENTRANCE_SCALE);
+  useEffect(() => {
+    if (status === LoadingStatus.idle && !openEventSent.current) {
+      openEventSent.current = true;
+      tips.onEvent(TipsEvent.OPEN_DRAWABLE).catch((error: unknown) => logger.e("Tips failed", error));
+    }
+  }, [status, tips]);
+  useEffect(() => {
+    // Loading and saving hold the controls where they are.
+    if (status === LoadingStatus.loading || status === LoadingStatus.saving) return;
+    const run = animate(scale, status === LoadingStatus.idle ? 1 : ENTRANCE_SCALE, ENTRANCE);
+    return () => run.stop();
+  }, [status, scale]);
+  return (
+    <motion.div
+      data-entrance={LoadingStatus[status]}
+      style={{ position: "absolute", inset: 0, scale, pointerEvents: "none" }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+const STRIPS = {
+  bottom: { left: 0, right: 0, bottom: 0, height: EDGE_STRIP },
+  top: { left: 0, right: 0, top: 0, height: EDGE_STRIP },
+  left: { top: 0, bottom: 0, left: 0, width: EDGE_STRIP },
+  right: { top: 0, bottom: 0, right: 0, width: EDGE_STRIP },
+} as const;
+
+/**
+ * The page's interface layer. The thin strips along the edges take the touches that begin at a
+ * screen edge (system swipes, a palm on the bezel), so they never reach the canvas. The page's
+ * controls stand above them, each in its edge container and hidden while text is placed.
+ */
+export function DrawingUi(): ReactNode {
+  return (
+    <TipsTarget target={Target.DRAWING}>
+      <div data-drawing-ui style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+        {Object.entries(STRIPS).map(([edge, strip]) => (
+          <div
+            key={edge}
+            data-edge-strip={edge}
+            style={{ position: "absolute", ...strip, pointerEvents: "auto", touchAction: "none" }}
+          />
+        ))}
+      </div>
+    </TipsTarget>
+  );
+}
