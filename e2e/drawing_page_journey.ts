@@ -160,6 +160,14 @@ export async function runJourney(
     });
     expect(canvas.width).toBeGreaterThan(canvas.height);
 
+    // A swipe that begins at the screen's edge (a system gesture, a palm) paints nothing.
+    const edgeSwipe = [
+      { x: 2, y: first[0].y + 60 },
+      { x: first[0].x, y: first[0].y + 60 },
+    ] as const;
+    await paint(app, edgeSwipe);
+    await expectInk(page, [midpoint(edgeSwipe)], false);
+
     await paint(app, first);
     await app.screenshot(`${name}-4-stroke`);
     await expectInk(page, [midpoint(first)], true);

@@ -27,21 +27,27 @@ const ENTRANCE = { duration: 0.3, delay: 0.2, ease: (t: number) => 1 - (1 - t) *
 export function DrawingPage(): ReactNode {
   const tools = useRead(ToolsService);
   const save = useRead(SaveService);
-  useBackHandler(async () => {
-    if (tools.editText || tools.currentText !== null) {
-      tools.setCurrentText(null);
-      tools.setEditText(false);
-      return true;
-    }
-    try {
-      await save.save();
-      return false;
-    } catch (error) {
-      logger.e("Not leaving: the drawing could not be saved", error);
-      return true;
-    }
-  });
+  useBackHandler(() => drawingBackAction(tools, save));
   return <DrawingLayout />;
+}
+
+/** Answers whether the page stays. */
+export async function drawingBackAction(
+  tools: Pick<ToolsService, "editText" | "currentText" | "setCurrentText" | "setEditText">,
+  save: Pick<SaveService, "save">,
+): Promise<boolean> {
+  if (tools.editText || tools.currentText !== null) {
+    tools.setCurrentText(null);
+    tools.setEditText(false);
+    return true;
+  }
+  try {
+    await save.save();
+    return false;
+  } catch (error) {
+    logger.e("Not leaving: the drawing could not be saved", error);
+    return true;
+  }
 }
 
 /** The canvas, the page's interface over it, the opening cover, and the loading toast above all. */

@@ -1,6 +1,7 @@
 import { motion } from "motion/react";
 import { type ReactNode, useMemo } from "react";
 import { useRead, useWatch } from "../../foundation/provider";
+import { logger } from "../../logger";
 import { AppColors, argbToCss } from "../../penlets_const";
 import { ThemeService } from "../../services/theme_service";
 import { PenletsFeedback } from "../../utils/feedback_utils";
@@ -12,7 +13,7 @@ import { LoadingStatus, SaveService } from "../services/save_service";
 import { ToolsService } from "../services/tools_service";
 import { DrawingGestureWidget, type GesturePhase } from "./drawing_gesture_widget";
 import { DrawingNativeWidget } from "./drawing_native_widget";
-import { useDrawingTap } from "./drawing_tap_feedback";
+import { type DrawingTapWidgetState, useDrawingTap } from "./drawing_tap_feedback";
 import type { Point } from "./gestures/geometry";
 import type { PointerKind } from "./gestures/pointer_event";
 
@@ -21,30 +22,17 @@ const AXIS_FADE_MS = 200;
 // The canvas does not follow what the engine made of a stroke or a tap.
 const ignoreReply = (): void => {};
 
-/**
- * The canvas: the engine's view inside the gesture viewport, turning strokes, taps, two-finger
- * lines and long presses into engine requests.
- */
-export function DrawingWidget(): ReactNode {
-  const drawing = useRead(DrawingService);
-  const colors = useRead(ColorsService);
-  const theme = useRead(ThemeService);
-  const tools = useWatch(ToolsService);
-  const history = useWatch(HistoryService);
-  const layers = useWatch(LayersService);
-  const save = useWatch(SaveService);
-  const ring = useDrawingTap();
-  // Made once: the engine view inside must never be remounted.
-  const content = useMemo(
-    () => (
-      <div style={{ position: "relative", width: "100%", height: "100%" }}>
-        <DrawingNativeWidget />
-        <SymmetryAxis />
-      </div>
-    ),
-    [],
-  );
+export interface CanvasServices {
+  readonly drawing: DrawingService;
+  readonly colors: ColorsService;
+  readonly theme: Pick<ThemeService, "updateVisibleBorder">;
+  readonly tools: ToolsService;
+  readonly history: Pick<HistoryService, "undo" | "redo">;
+  readonly ring: DrawingTapWidgetState | null;
+}
 
+/** What the canvas makes of each gesture: engine requests while the engine runs, and the page's own parts. */
+export function canvasCallbacks({ drawing, colors, theme, tools, history, ring }: CanvasServices) {
   const controller = () => (drawing.started ? drawing.controller : null);
   const toolName = () => tools.getCurrentTool()?.name ?? null;
 
@@ -94,17 +82,45 @@ export function DrawingWidget(): ReactNode {
     const name = toolName();
     if (name === null || name === "cutter") return;
     if (type === "START") PenletsFeedback.forLongPress();
-    void colors.setPickerPosition(type !== "END", point, swappedGlobal);
+    colors
+      .setPickerPosition(type !== "END", point, swappedGlobal)
+      .catch((error: unknown) => logger.e("No colour under the finger", error));
   };
+
+  return { onPanGesture, onTapGesture, onTwoFingerLine, onLongPressGesture };
+}
+
+/**
+ * The canvas: the engine's view inside the gesture viewport, turning strokes, taps, two-finger
+ * lines and long presses into engine requests.
+ */
+export function DrawingWidget(): ReactNode {
+  const drawing = useRead(DrawingService);
+  const colors = useRead(ColorsService);
+  const theme = useRead(ThemeService);
+  const tools = useWatch(ToolsService);
+  const history = useWatch(HistoryService);
+  const layers = useWatch(LayersService);
+  const save = useWatch(SaveService);
+  const ring = useDrawingTap();
+  // Made once: the engine view inside must never be remounted.
+  const content = useMemo(
+    () => (
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+        <DrawingNativeWidget />
+        <SymmetryAxis />
+      </div>
+    ),
+    [],
+  );
+
+  const callbacks = canvasCallbacks({ drawing, colors, theme, tools, history, ring });
 
   return (
     <DrawingGestureWidget
       child={content}
       contentSize={drawing.drawingSize}
-      onPanGesture={onPanGesture}
-      onTapGesture={onTapGesture}
-      onTwoFingerLine={onTwoFingerLine}
-      onLongPressGesture={onLongPressGesture}
+      {...callbacks}
       minScaleFactor={0.6}
       zoomedOutScale={0.7}
       maxScale={10.0}
