@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { expect } from "vitest";
-import { type AppSession, line, type Point } from "./harness";
+import { type AppSession, line, openApp, type Point } from "./harness";
 
 // One road through the drawing page, as a person takes it: the app opens on a fresh profile,
 // paints with the pen, undoes and redoes with fingers, goes out of sight, comes back after a reload
@@ -144,78 +147,90 @@ function besideStroke([a, b]: readonly [Point, Point], t: number, by: number): P
   return { x: a.x + dx * t - (dy / length) * by, y: a.y + dy * t + (dx / length) * by };
 }
 
-export async function runJourney(
-  open: (profileDir: string) => Promise<AppSession>,
-  profileDir: string,
-  { name, strokes: [first, second] }: JourneyOptions,
-): Promise<void> {
-  let app = await open(profileDir);
+/** The whole road on a fresh profile, opened again from the same profile where the road asks. */
+export async function runJourney({
+  name,
+  width,
+  height,
+  strokes: [first, second],
+}: JourneyOptions): Promise<void> {
+  const profileDir = mkdtempSync(join(tmpdir(), "penlets-profile-"));
+  const open = () => openApp({ profileDir, width, height });
   try {
-    await watchStart(app, name);
-    const { page } = app;
-    // The engine paints the drawing's own landscape frame, whatever the window's shape.
-    const canvas = await page.evaluate(() => {
-      const c = document.querySelector("canvas")!;
-      return { width: c.width, height: c.height };
-    });
-    expect(canvas.width).toBeGreaterThan(canvas.height);
-
-    // A swipe that begins at the screen's edge (a system gesture, a palm) paints nothing.
-    const edgeSwipe = [
-      { x: 2, y: first[0].y + 60 },
-      { x: first[0].x, y: first[0].y + 60 },
-    ] as const;
-    await paint(app, edgeSwipe);
-    await expectInk(page, [midpoint(edgeSwipe)], false);
-
-    await paint(app, first);
-    await app.screenshot(`${name}-4-stroke`);
-    await expectInk(page, [midpoint(first)], true);
-    // Light pressure at the start draws thin, full pressure at the end wide.
-    await expectInk(page, [besideStroke(first, 0.1, 4)], false);
-    await expectInk(page, [besideStroke(first, 0.9, 4)], true);
-
-    const free = midpoint([first[0], second[1]]);
-    await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 2));
-    await page.waitForTimeout(400);
-    await app.screenshot(`${name}-5-undo`);
-    await expectInk(page, [midpoint(first)], false);
-
-    await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 3));
-    await page.waitForTimeout(400);
-    await app.screenshot(`${name}-6-redo`);
-    await expectInk(page, [midpoint(first)], true);
-
-    const saved = fullSaveEnded(page);
-    await setHidden(page, true);
-    await saved;
-    await setHidden(page, false);
-    const files = await storedFiles(page);
-    for (const file of ["Properties.plist", "QuickLook/Preview.jpg", "QuickLook/Thumbnail.png"])
-      expect(files.some((f) => f.endsWith(`/Penlets~1.pvf/${file}`))).toBe(true);
-
-    await page.reload();
-    await waitForIdle(page);
-    await app.screenshot(`${name}-7-reloaded`);
-    await expectInk(page, [midpoint(first)], true);
-
-    await paint(app, second);
-    await expectInk(page, [midpoint(second)], true);
-    const left = Promise.race([page.waitForEvent("close"), page.waitForURL("about:blank")]);
-    const toast = page.locator("[data-toast-owner]");
-    await page.goBack();
-    await toast.waitFor({ timeout: 5000 }).then(
-      () => app.screenshot(`${name}-8-back-saving`),
-      () => {}, // a quick save may end before the toast is caught
-    );
-    await left;
-    await app.close();
-
-    app = await open(profileDir);
-    await waitForIdle(app.page);
-    await app.screenshot(`${name}-9-reopened`);
-    await expectInk(app.page, [midpoint(first), midpoint(second)], true);
+    await road();
   } finally {
-    await app.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+
+  async function road(): Promise<void> {
+    let app = await open();
+    try {
+      await watchStart(app, name);
+      const { page } = app;
+      // The engine paints the drawing's own landscape frame, whatever the window's shape.
+      const canvas = await page.evaluate(() => {
+        const c = document.querySelector("canvas")!;
+        return { width: c.width, height: c.height };
+      });
+      expect(canvas.width).toBeGreaterThan(canvas.height);
+
+      // A swipe that begins at the screen's edge (a system gesture, a palm) paints nothing.
+      const edgeSwipe = [
+        { x: 2, y: first[0].y + 60 },
+        { x: first[0].x, y: first[0].y + 60 },
+      ] as const;
+      await paint(app, edgeSwipe);
+      await expectInk(page, [midpoint(edgeSwipe)], false);
+
+      await paint(app, first);
+      await app.screenshot(`${name}-4-stroke`);
+      await expectInk(page, [midpoint(first)], true);
+      // Light pressure at the start draws thin, full pressure at the end wide.
+      await expectInk(page, [besideStroke(first, 0.1, 4)], false);
+      await expectInk(page, [besideStroke(first, 0.9, 4)], true);
+
+      const free = midpoint([first[0], second[1]]);
+      await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 2));
+      await page.waitForTimeout(400);
+      await app.screenshot(`${name}-5-undo`);
+      await expectInk(page, [midpoint(first)], false);
+
+      await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 3));
+      await page.waitForTimeout(400);
+      await app.screenshot(`${name}-6-redo`);
+      await expectInk(page, [midpoint(first)], true);
+
+      const saved = fullSaveEnded(page);
+      await setHidden(page, true);
+      await saved;
+      await setHidden(page, false);
+      const files = await storedFiles(page);
+      for (const file of ["Properties.plist", "QuickLook/Preview.jpg", "QuickLook/Thumbnail.png"])
+        expect(files.some((f) => f.endsWith(`/Penlets~1.pvf/${file}`))).toBe(true);
+
+      await page.reload();
+      await waitForIdle(page);
+      await app.screenshot(`${name}-7-reloaded`);
+      await expectInk(page, [midpoint(first)], true);
+
+      await paint(app, second);
+      await expectInk(page, [midpoint(second)], true);
+      const left = Promise.race([page.waitForEvent("close"), page.waitForURL("about:blank")]);
+      const toast = page.locator("[data-toast-owner]");
+      await page.goBack();
+      await toast.waitFor({ timeout: 5000 }).then(
+        () => app.screenshot(`${name}-8-back-saving`),
+        () => {}, // a quick save may end before the toast is caught
+      );
+      await left;
+      await app.close();
+
+      app = await open();
+      await waitForIdle(app.page);
+      await app.screenshot(`${name}-9-reopened`);
+      await expectInk(app.page, [midpoint(first), midpoint(second)], true);
+    } finally {
+      await app.close();
+    }
   }
 }

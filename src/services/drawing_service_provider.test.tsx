@@ -11,7 +11,7 @@ import { PaperService } from "../drawing/services/paper_service";
 import { SaveService } from "../drawing/services/save_service";
 import { ToastService } from "../drawing/services/toast_service";
 import { ToolsService } from "../drawing/services/tools_service";
-import { Provide, useLookup } from "../foundation/provider";
+import { Provide, useRead } from "../foundation/provider";
 import { S } from "../generated/l10n";
 import { logger } from "../logger";
 import { FakeEngine, settle } from "../test_support/fake_engine";
@@ -24,22 +24,30 @@ import { TipsService } from "./tips_service";
 
 withMemoryFileSystem();
 
-const TYPES = [
-  ToastService,
-  DrawingService,
-  ToolsService,
-  ColorsService,
-  HistoryService,
-  LayersService,
-  SaveService,
-  PaperService,
-] as const;
-
-function Probe({ seen }: { seen: unknown[][] }): ReactNode {
-  const lookup = useLookup();
-  seen.push(TYPES.map((type) => lookup(type as never)));
+function Probe({ seen }: { seen: object[] }): ReactNode {
+  seen.push({
+    toast: useRead(ToastService),
+    drawing: useRead(DrawingService),
+    tools: useRead(ToolsService),
+    colors: useRead(ColorsService),
+    history: useRead(HistoryService),
+    layers: useRead(LayersService),
+    save: useRead(SaveService),
+    paper: useRead(PaperService),
+  });
   return null;
 }
+
+type Services = {
+  toast: ToastService;
+  drawing: DrawingService;
+  tools: ToolsService;
+  colors: ColorsService;
+  history: HistoryService;
+  layers: LayersService;
+  save: SaveService;
+  paper: PaperService;
+};
 
 let visibility: DocumentVisibilityState = "visible";
 
@@ -47,7 +55,7 @@ async function mount() {
   const store = await memoryStore();
   const folders = new FoldersService(store, "DRAWINGS");
   const tips = new TipsService(store, () => S.current);
-  const seen: unknown[][] = [];
+  const seen: object[] = [];
   const tree = () => (
     <Provide type={StoreService} value={store}>
       <Provide type={TipsService} value={tips}>
@@ -60,16 +68,8 @@ async function mount() {
     </Provide>
   );
   const view = render(tree());
-  const [toast, drawing, tools, colors, history, layers, save, paper] = seen[0] as [
-    ToastService,
-    DrawingService,
-    ToolsService,
-    ColorsService,
-    HistoryService,
-    LayersService,
-    SaveService,
-    PaperService,
-  ];
+  const services = seen[0] as Services;
+  const { drawing } = services;
   const engine = new FakeEngine();
   return {
     view,
@@ -78,7 +78,7 @@ async function mount() {
     folders,
     tips,
     engine,
-    services: { toast, drawing, tools, colors, history, layers, save, paper },
+    services,
     /** The engine's view is created and the engine starts. */
     async start() {
       drawing.initController(engine.controller);
@@ -114,7 +114,7 @@ describe("the document services", () => {
     act(() => window.dispatchEvent(new Event("resize")));
     expect(m.seen.length).toBeGreaterThan(1);
     for (const build of m.seen) expect(build).toEqual(m.seen[0]);
-    expect(new Set(m.seen[0]).size).toBe(TYPES.length);
+    expect(new Set(Object.values(m.seen[0]!)).size).toBe(8);
     expect(m.services.save.services).toEqual([
       m.services.paper,
       m.services.layers,
