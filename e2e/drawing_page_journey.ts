@@ -98,21 +98,54 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-/** The start seen slowed down: the white launch screen, then the cover, then the idle page. */
+/** Records, from the document's first moment, each screen and cover state in the order they appear. */
+function recordScreens(): void {
+  const seen: string[] = [];
+  (window as unknown as { penletsScreens: string[] }).penletsScreens = seen;
+  const note = (entry: string | null) => entry && seen.at(-1) !== entry && seen.push(entry);
+  new MutationObserver(() => {
+    for (const e of document.querySelectorAll("[data-screen], [data-cover-shown], [data-entrance]"))
+      note(
+        e.getAttribute("data-screen") ??
+          (e.hasAttribute("data-cover-shown") ? `cover:${e.getAttribute("data-cover-shown")}` : null) ??
+          `entrance:${e.getAttribute("data-entrance")}`,
+      );
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/**
+ * The start seen slowed down: the white launch screen, then the cover, then the idle page. The
+ * screenshots are taken when the slowed start lets them be caught; the order is always checked.
+ */
 export async function watchStart(app: AppSession, name: string): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page);
+  const { page } = app;
+  await page.addInitScript(recordScreens);
+  const cdp = await app.context.newCDPSession(page);
   await throttle(cdp, 30);
+  const snap = (selector: string, step: string) =>
+    page
+      .locator(selector)
+      .waitFor({ timeout: 15_000 })
+      .then(
+        () => app.screenshot(`${name}-${step}`),
+        () => {},
+      );
   try {
-    await app.page.reload({ waitUntil: "commit" });
-    await app.page.locator('[data-screen="launch"]').waitFor({ timeout: 30_000 });
-    await app.screenshot(`${name}-1-launch`);
-    await app.page.locator('[data-cover-shown="true"]').waitFor({ timeout: 30_000 });
-    await app.screenshot(`${name}-2-cover`);
+    await page.reload({ waitUntil: "commit" });
+    await snap('[data-screen="launch"]', "1-launch");
+    await snap('[data-cover-shown="true"]', "2-cover");
   } finally {
     await throttle(cdp, 1);
   }
-  await waitForIdle(app.page);
+  await waitForIdle(page);
   await app.screenshot(`${name}-3-idle`);
+  const seen = await page.evaluate(() => (window as unknown as { penletsScreens: string[] }).penletsScreens);
+  const at = (entry: string) => seen.indexOf(entry);
+  expect(at("launch")).toBe(0);
+  expect(at("drawing")).toBeGreaterThan(at("launch"));
+  expect(at("cover:true")).toBeGreaterThan(at("drawing"));
+  expect(seen.lastIndexOf("cover:false")).toBeGreaterThan(at("cover:true"));
+  expect(seen).toContain("entrance:idle");
 }
 
 export async function paint(app: AppSession, [a, b]: readonly [Point, Point]): Promise<void> {
