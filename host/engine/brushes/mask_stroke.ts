@@ -1,0 +1,96 @@
+import type { BrushSample, StrokeSettings, StrokeTarget } from "../brush";
+import type { Surface } from "../layer";
+import type { Rect } from "../rect";
+import { type DabShape, mixColor, TintCache } from "./dabs";
+import type { Dab } from "./spacing";
+import { dabRect, type StampFeel, StampStroke } from "./stamp_stroke";
+import { cachedMask } from "./tool_brush";
+
+export interface MaskStyle {
+  readonly shape: DabShape;
+  readonly feel: StampFeel;
+  /** Turn the dab along the direction of travel (bristles). */
+  readonly follow?: boolean;
+  /** How much of the wet colour under the brush each sample takes up, 0..1 (wet media only). */
+  readonly pickUp?: number;
+}
+
+/** Gathers wet colour: strong enough to mix, quick to wash back to the brush's own colour. */
+const RETURN_TO_OWN = 0.15;
+const VISIBLE_ALPHA = 48;
+
+/**
+ * A stroke of tinted mask dabs: the shared road of the pen family, marker, acrylic, watercolour and
+ * airbrush. Wet media mix in the colour of wet ink they cross.
+ */
+export class MaskStroke extends StampStroke {
+  private readonly tints: TintCache;
+  private color: number;
+  private dab: Surface;
+  protected lastDab: Dab;
+
+  constructor(
+    target: StrokeTarget,
+    settings: StrokeSettings,
+    first: BrushSample,
+    protected readonly style: MaskStyle,
+    alpha: number,
+  ) {
+    super(target, settings, first, style.feel, alpha);
+    this.color = (settings.color | 0xff000000) >>> 0;
+    this.tints = new TintCache(cachedMask(style.shape, settings.width));
+    this.lastDab = { x: first.x, y: first.y, pressure: first.pressure, angle: 0 };
+    this.pickUp(first);
+    this.dab = this.tints.get(this.color);
+  }
+
+  protected override beforeSegment(sample: BrushSample): void {
+    if (this.pickUp(sample)) this.dab = this.tints.get(this.color);
+  }
+
+  protected stamp(dab: Dab): Rect {
+    this.lastDab = dab;
+    const d = this.dabDiameter(dab);
+    const ctx = this.surface;
+    ctx.globalAlpha = Math.min(1, this.flow(dab.pressure));
+    if (this.style.follow) {
+      const c = Math.cos(dab.angle);
+      const s = Math.sin(dab.angle);
+      ctx.setTransform(c, s, -s, c, dab.x, dab.y);
+      ctx.drawImage(this.dab, -d / 2, -d / 2, d, d);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      return dabRect(dab.x, dab.y, d * Math.SQRT2);
+    }
+    ctx.drawImage(this.dab, dab.x - d / 2, dab.y - d / 2, d, d);
+    ctx.globalAlpha = 1;
+    return dabRect(dab.x, dab.y, d);
+  }
+
+  protected dabDiameter(dab: Dab): number {
+    return this.diameter(dab.pressure);
+  }
+
+  /** Mixes the colour of wet ink at the sample into the brush; true when the colour changed. */
+  private pickUp(at: BrushSample): boolean {
+    const amount = this.style.pickUp ?? 0;
+    const wet = this.target.services?.wet;
+    if (amount <= 0 || !wet) return false;
+    const own = (this.settings.color | 0xff000000) >>> 0;
+    const before = this.color;
+    const layer = this.target.layer;
+    if (wet.wetAt(layer, at.x, at.y)) {
+      const x = Math.max(0, Math.min(layer.width - 1, Math.floor(at.x)));
+      const y = Math.max(0, Math.min(layer.height - 1, Math.floor(at.y)));
+      const [r, g, b, a] = layer.ctx.getImageData(x, y, 1, 1).data;
+      if (a! >= VISIBLE_ALPHA) {
+        this.color = mixColor(this.color, (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0, amount * (a! / 255));
+      } else {
+        this.color = mixColor(this.color, own, RETURN_TO_OWN);
+      }
+    } else if (this.color !== own) {
+      this.color = mixColor(this.color, own, RETURN_TO_OWN);
+    }
+    return (this.color & 0xf8f8f8) !== (before & 0xf8f8f8);
+  }
+}

@@ -1,0 +1,104 @@
+import type { BrushSample, BrushStroke, StrokeSettings, StrokeTarget } from "../brush";
+import { EMPTY_RECT, type Rect, union } from "../rect";
+import { type PressureCurve, pressureFactor } from "./pressure";
+import { PathSmoother } from "./smoothing";
+import { type Dab, DabSpacer } from "./spacing";
+
+/** The feel of a stamping tool: how it follows the path and answers pressure. */
+export interface StampFeel {
+  /** Dab distance as a fraction of the dab's diameter. */
+  readonly spacing: number;
+  /** 0..1: how much the sampled path is smoothed. */
+  readonly smoothing: number;
+  /** Diameter against pressure. */
+  readonly size: PressureCurve;
+  /** Ink per dab against pressure. */
+  readonly flow: PressureCurve;
+}
+
+/**
+ * A stroke made of dabs laid along the smoothed path. Tools give the feel and draw one dab; the walk,
+ * spacing, pressure and straight lines are shared.
+ */
+export abstract class StampStroke implements BrushStroke {
+  protected readonly surface: OffscreenCanvasRenderingContext2D;
+  protected readonly target: StrokeTarget;
+  protected readonly first: BrushSample;
+  protected moved = false;
+  private readonly smoother: PathSmoother;
+  private readonly spacer: DabSpacer;
+  private readonly dabs: Dab[] = [];
+  private area: Rect = EMPTY_RECT;
+
+  constructor(
+    target: StrokeTarget,
+    protected readonly settings: StrokeSettings,
+    first: BrushSample,
+    protected readonly feel: StampFeel,
+    /** The preset's flow, 0..1. */
+    protected readonly alpha: number,
+  ) {
+    this.target = target;
+    this.surface = target.surface;
+    this.first = first;
+    this.smoother = new PathSmoother(feel.smoothing);
+    this.spacer = new DabSpacer((p) => this.diameter(p) * feel.spacing);
+  }
+
+  /** Lays the first dab; called once the whole stroke object, subclass fields included, is built. */
+  begin(): this {
+    const p = this.smoother.reset(this.first);
+    this.area = this.stamp(this.spacer.start(p));
+    return this;
+  }
+
+  get bounds(): Rect {
+    return this.area;
+  }
+
+  add(sample: BrushSample): Rect | null {
+    this.moved = true;
+    this.beforeSegment(sample);
+    const p = this.smoother.next(sample);
+    return this.lay(p);
+  }
+
+  straighten(to: BrushSample): Rect {
+    this.area = EMPTY_RECT;
+    const p = this.smoother.reset(this.first);
+    this.area = this.stamp(this.spacer.start(p));
+    this.smoother.finish(to);
+    this.lay(to);
+    return this.area;
+  }
+
+  /** Diameter in pixels at `pressure`. */
+  protected diameter(pressure: number): number {
+    return Math.max(1, this.settings.width * pressureFactor(this.feel.size, pressure, this.settings.pressureSensitive));
+  }
+
+  /** Ink of one dab at `pressure`, 0..1. */
+  protected flow(pressure: number): number {
+    return this.alpha * pressureFactor(this.feel.flow, pressure, this.settings.pressureSensitive);
+  }
+
+  /** A hook before each new sample is walked (colour pick-up and the like). */
+  protected beforeSegment(_sample: BrushSample): void {}
+
+  /** Draws one dab; returns the area it touched. */
+  protected abstract stamp(dab: Dab): Rect;
+
+  private lay(p: BrushSample): Rect | null {
+    this.dabs.length = 0;
+    this.spacer.to(p, this.dabs);
+    let changed = EMPTY_RECT;
+    for (const dab of this.dabs) changed = union(changed, this.stamp(dab));
+    this.area = union(this.area, changed);
+    return changed.width > 0 ? changed : null;
+  }
+}
+
+/** The square a dab of diameter `d` at (x, y) covers, with a pixel of margin for its soft edge. */
+export function dabRect(x: number, y: number, d: number): Rect {
+  return { x: x - d / 2 - 1, y: y - d / 2 - 1, width: d + 2, height: d + 2 };
+}

@@ -1,0 +1,45 @@
+import type { Brush, BrushSample, BrushStroke, PresetValues, StrokeMerge, StrokeSettings, StrokeTarget } from "../brush";
+import type { Surface } from "../layer";
+import { type DabShape, makeMask } from "./dabs";
+import { PRESETS, type PresetSpec, toolWidth } from "./presets";
+
+/** A tool's brush for one preset key: the preset's starting values, its width range and its stroke. */
+export abstract class ToolBrush implements Brush {
+  readonly merge: StrokeMerge = "paint";
+  readonly spec: PresetSpec;
+
+  constructor(readonly presetKey: string) {
+    const spec = PRESETS.get(presetKey);
+    if (!spec) throw new Error(`no preset ${presetKey}`);
+    this.spec = spec;
+  }
+
+  defaults(): PresetValues {
+    const { alpha, size, opacity, blendMode, dried } = this.spec;
+    return { alpha, size, opacity, blendMode, dried };
+  }
+
+  widthFor(size: number, ratio: number): number {
+    return Math.max(1, toolWidth(this.spec.tool, size) * ratio);
+  }
+
+  abstract begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke;
+}
+
+const masks = new Map<DabShape, Map<number, Surface>>();
+
+/** Masks are kept per shape in power-of-two sizes: strokes of any width find one to scale. */
+export function cachedMask(shape: DabShape, diameter: number): Surface {
+  const size = Math.min(512, 2 ** Math.ceil(Math.log2(Math.max(8, diameter))));
+  let bySize = masks.get(shape);
+  if (!bySize) {
+    bySize = new Map();
+    masks.set(shape, bySize);
+  }
+  let mask = bySize.get(size);
+  if (!mask) {
+    mask = makeMask(shape, size);
+    bySize.set(size, mask);
+  }
+  return mask;
+}

@@ -1,0 +1,78 @@
+import type { BrushSample, BrushStroke, StrokeSettings, StrokeTarget } from "../brush";
+import { newSurface } from "../layer";
+import { clampToSurface, isEmpty, type Rect } from "../rect";
+import { softRound } from "./dabs";
+import { MaskStroke } from "./mask_stroke";
+import { ToolBrush } from "./tool_brush";
+
+const STYLE = {
+  shape: softRound(0.55),
+  pickUp: 0.25,
+  feel: {
+    spacing: 0.1,
+    smoothing: 0.35,
+    size: { min: 0.6, gamma: 1, resting: 0.85 },
+    flow: { min: 0.3, gamma: 1, resting: 0.6 },
+  },
+};
+
+/** Pigment gathers in a rim this wide (a fraction of the stroke width) as the wash dries in. */
+const RIM_WIDTH = 0.18;
+const RIM_STRENGTH = 0.55;
+/** A tap drops a spot this many times the brush width across. */
+const SPOT_SCALE = 1.6;
+
+class WashStroke extends MaskStroke {
+  /** A tap drops a spot; every wash then pools its pigment at the edges. */
+  end(): Rect | null {
+    let area = this.bounds;
+    if (!this.moved) area = this.spot();
+    this.poolEdges(area);
+    return area;
+  }
+
+  private spot(): Rect {
+    const { x, y, pressure } = this.first;
+    const d = this.diameter(pressure) * SPOT_SCALE;
+    const ctx = this.surface;
+    // A few overlapping soft dabs make an uneven blot rather than a perfect circle.
+    let area: Rect = { x: x - d, y: y - d, width: 2 * d, height: 2 * d };
+    for (let i = 0; i < 5; i++) {
+      const a = (i / 5) * Math.PI * 2 + 0.7;
+      const r = d * (0.12 + 0.08 * (i % 2));
+      this.stamp({ x: x + Math.cos(a) * r, y: y + Math.sin(a) * r, pressure: 1, angle: 0 });
+    }
+    ctx.globalAlpha = 1;
+    area = clampToSurface(area, this.target.layer.width, this.target.layer.height);
+    return area;
+  }
+
+  /** Darkens the wash towards its rim: coverage minus its blurred self is the edge. */
+  private poolEdges(area: Rect): void {
+    const r = clampToSurface(area, this.target.layer.width, this.target.layer.height);
+    if (isEmpty(r)) return;
+    const blur = Math.max(1, this.settings.width * RIM_WIDTH);
+    const pad = Math.ceil(blur * 2);
+    const w = r.width + pad * 2;
+    const h = r.height + pad * 2;
+    const edge = newSurface(w, h);
+    edge.ctx.drawImage(this.surface.canvas, r.x, r.y, r.width, r.height, pad, pad, r.width, r.height);
+    const soft = newSurface(w, h);
+    soft.ctx.filter = `blur(${blur}px)`;
+    soft.ctx.drawImage(edge.canvas, 0, 0);
+    edge.ctx.globalCompositeOperation = "destination-out";
+    edge.ctx.drawImage(soft.canvas, 0, 0);
+    this.surface.globalAlpha = RIM_STRENGTH;
+    this.surface.drawImage(edge.canvas, pad, pad, r.width, r.height, r.x, r.y, r.width, r.height);
+    this.surface.globalAlpha = 1;
+  }
+}
+
+/** Watercolour: a transparent, soft wash that stays wet, mixes with wet ink and pools at its edges. */
+export class WatercolorBrush extends ToolBrush {
+  readonly wet = true;
+
+  begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke {
+    return new WashStroke(target, settings, first, STYLE, 1).begin();
+  }
+}

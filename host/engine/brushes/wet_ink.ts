@@ -1,0 +1,42 @@
+import type { Layer } from "../layer";
+import { EMPTY_RECT, isEmpty, type Rect, union } from "../rect";
+
+/**
+ * Where wet ink lies, per layer: paint and watercolour strokes stay wet, and later wet strokes mix
+ * with them there, until the drawing is dried. `onChange` hears every change of "is anything wet".
+ */
+export class WetInk {
+  private readonly areas = new Map<Layer, Rect>();
+
+  constructor(private readonly onChange: (wet: boolean) => void) {}
+
+  get isWet(): boolean {
+    return this.areas.size > 0;
+  }
+
+  mark(layer: Layer, area: Rect): void {
+    if (isEmpty(area)) return;
+    const was = this.isWet;
+    this.areas.set(layer, union(this.areas.get(layer) ?? EMPTY_RECT, area));
+    if (!was) this.onChange(true);
+  }
+
+  /** Whether the point (physical pixels) lies in wet ink of `layer`. */
+  wetAt(layer: Layer, x: number, y: number): boolean {
+    const r = this.areas.get(layer);
+    return !!r && x >= r.x && y >= r.y && x < r.x + r.width && y < r.y + r.height;
+  }
+
+  /** Fixes all wet ink; true when there was any. */
+  dry(): boolean {
+    if (!this.isWet) return false;
+    this.areas.clear();
+    this.onChange(false);
+    return true;
+  }
+
+  /** A layer that went away (deleted, or its pixels replaced) holds no wet ink. */
+  forget(layer: Layer): void {
+    if (this.areas.delete(layer) && !this.isWet) this.onChange(false);
+  }
+}
