@@ -38,15 +38,27 @@ const PAPERS = {
   },
   zededuvever: {
     depth: 0.1,
-    height: (r) => mix([[streak(fractalNoise(SIZE, 64, 3, r), 10), 0.7], [fractalNoise(SIZE, 128, 1, r), 0.3]]),
+    height: (r) =>
+      mix([
+        [streak(fractalNoise(SIZE, 64, 3, r), 10), 0.7],
+        [fractalNoise(SIZE, 128, 1, r), 0.3],
+      ]),
   },
   pressgrain: {
     depth: 0.13,
-    height: (r) => mix([[cellNoise(SIZE, 1600, r).map((d) => 1 - d), 0.8], [fractalNoise(SIZE, 128, 1, r), 0.2]]),
+    height: (r) =>
+      mix([
+        [cellNoise(SIZE, 1600, r).map((d) => 1 - d), 0.8],
+        [fractalNoise(SIZE, 128, 1, r), 0.2],
+      ]),
   },
   torchon: {
     depth: 0.18,
-    height: (r) => mix([[cellNoise(SIZE, 380, r).map((d) => 1 - d * d), 0.75], [fractalNoise(SIZE, 64, 2, r), 0.25]]),
+    height: (r) =>
+      mix([
+        [cellNoise(SIZE, 380, r).map((d) => 1 - d * d), 0.75],
+        [fractalNoise(SIZE, 64, 2, r), 0.25],
+      ]),
   },
   watercolor: {
     depth: 0.15,

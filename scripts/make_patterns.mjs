@@ -51,7 +51,10 @@ function lines(size, spacing, width, angle) {
   };
 }
 
-const union = (...fs) => (x, y) => (fs.some((f) => f(x, y)) ? 1 : 0);
+const union =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y)) ? 1 : 0;
 
 /** Shapes at the points of a grid turned 45 degrees (period `p`), as screentones are laid out. */
 function staggered(p, inside) {
@@ -118,7 +121,8 @@ const PATTERNS = {
 };
 for (let n = 1; n <= 5; n++) {
   const id = `0${n}`;
-  PATTERNS[`jap.flower.${id}`] = () => shapeTile(128, staggered([16, 16, 32, 32, 64][n - 1], flower(3 + n * 1.6)));
+  PATTERNS[`jap.flower.${id}`] = () =>
+    shapeTile(128, staggered([16, 16, 32, 32, 64][n - 1], flower(3 + n * 1.6)));
   PATTERNS[`jap.round.${id}`] = () => shapeTile(128, staggered(8, dot(0.7 + n * 0.55)));
 }
 

@@ -1,4 +1,5 @@
-import type { CompositingMode, Context2D, Layer } from "./layer";
+import type { WetInk } from "./brushes/wet_ink";
+import type { CompositingMode, Context2D, Layer, Surface } from "./layer";
 import type { Rect } from "./rect";
 
 /** One input sample of a stroke, in physical pixels of the layers. */
@@ -41,6 +42,17 @@ export type StrokeMerge = "paint" | "erase";
 export interface StrokeTarget {
   readonly surface: Context2D;
   readonly layer: Layer;
+  /** What some tools need of the engine beyond their layer. */
+  readonly services?: StrokeServices;
+}
+
+/** Engine services for tools that mix wet ink, read the visible picture or cut to the clipboard. */
+export interface StrokeServices {
+  readonly wet: WetInk;
+  /** The visible layers composited, without the paper, at layer size. */
+  visible(): Surface;
+  /** Puts `picture` on the clipboard and tells the app it was cut. */
+  cut(picture: Surface): void;
 }
 
 /** A stroke being painted: each sample paints into the stroke surface and tells where. */
@@ -54,6 +66,17 @@ export interface BrushStroke {
    * the surface); returns the area painted.
    */
   straighten?(to: BrushSample): Rect;
+  /** A two-finger line from the first sample to `to`, for tools that give it a meaning of their own. */
+  twoPointLine?(to: BrushSample): Rect;
+  /** Wipes guides drawn while the stroke ran (a traced outline); called on every stroke before `end`. */
+  clearPreview?(): void;
+  /**
+   * The stroke ends: paints what only the whole stroke decides (a fill, a cut, a watercolour rim).
+   * Returns the area the stroke finally holds, which replaces its bounds.
+   */
+  end?(): Rect | null;
+  /** Called every `Brush.tickMs` while the stroke runs: paint that builds up while the pen rests. */
+  tick?(): Rect | null;
 }
 
 /**
@@ -66,6 +89,14 @@ export interface Brush {
   /** Physical diameter for a slider size 0..1 at pixel ratio `ratio`. */
   widthFor(size: number, ratio: number): number;
   begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke;
+  /** Its strokes stay wet (they mix with later wet strokes) until the drawing is dried. */
+  readonly wet?: boolean;
+  /** Interval of `BrushStroke.tick`, milliseconds. */
+  readonly tickMs?: number;
+  /** False for tools whose held pen means something else (spraying on, tracing a shape). */
+  readonly straightLines?: boolean;
+  /** Loads what the brush paints with (pattern pictures) before it is used. */
+  prepare?(): Promise<void>;
 }
 
 export type BrushFactory = (presetKey: string) => Brush;

@@ -1,5 +1,7 @@
 import { ChannelError, type CodecMap, type CodecValue, type MethodCall } from "../channel";
-import { type Brush, BrushRegistry, type BrushSample, type PresetValues } from "./brush";
+import { type Brush, BrushRegistry, type BrushSample, type PresetValues, type StrokeServices } from "./brush";
+import { registerToolBrushes } from "./brushes/tool_brushes";
+import { WetInk } from "./brushes/wet_ink";
 import { Compositor, drawRegion, mergePair } from "./compositor";
 import { History, PixelStep, StackStep } from "./history";
 import {
@@ -78,6 +80,26 @@ export class Engine {
   private strokeSurface: { canvas: Surface; ctx: Context2D } | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private clipboard: Uint8Array | null = null;
+  private tickTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly wet = new WetInk((wet) => this.notify("onDry", wet));
+  private readonly services: StrokeServices = {
+    wet: this.wet,
+    visible: () => {
+      const { canvas, ctx } = newSurface(this.width, this.height);
+      this.compositor.render(ctx, this.fullRect(), this.stack.layers, null, null);
+      return canvas;
+    },
+    cut: (picture) => {
+      // The event goes out once the clipboard holds the picture, so the app can paste it at once.
+      encodePng(picture).then(
+        (png) => {
+          this.clipboard = png;
+          this.notify("onEvent", "cut");
+        },
+        (error) => console.error("Cut picture not encoded", error),
+      );
+    },
+  };
 
   private dirty: Rect = EMPTY_RECT;
   private frameRequested = false;
@@ -101,6 +123,7 @@ export class Engine {
       this.stackChanged(),
     );
     this.handlers = this.makeHandlers();
+    registerToolBrushes(this.brushes, (path) => loadAssetBitmap(this.assetBase, path));
     this.invalidate();
   }
 
@@ -114,6 +137,7 @@ export class Engine {
   stop(): void {
     this.stopped = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);
+    if (this.tickTimer) clearInterval(this.tickTimer);
   }
 
   // ---- requests -------------------------------------------------------------------------------
@@ -151,7 +175,11 @@ export class Engine {
         this.history.clear();
         return null;
       },
-      dry: () => null,
+      dry: () => {
+        this.commitStroke();
+        this.wet.dry();
+        return null;
+      },
       startUndoGroup: () => {
         this.commitStroke();
         this.history.startGroup();
@@ -242,10 +270,12 @@ export class Engine {
     return this.brush.widthFor(size, this.ratio) / this.ratio;
   }
 
-  private loadPreset(key: string): CodecMap {
+  private async loadPreset(key: string): Promise<CodecMap> {
     this.commitStroke();
+    const brush = this.brushes.create(key);
+    await brush.prepare?.();
     this.presetKey = key;
-    this.brush = this.brushes.create(key);
+    this.brush = brush;
     const p = this.current();
     return {
       alpha: p.alpha,
@@ -525,11 +555,18 @@ export class Engine {
         opacity: p.opacity,
         mode: p.blendMode,
         symmetric: this.symmetric,
-        straightLine,
+        straightLine: straightLine && this.brush.straightLines !== false,
       },
       first,
+      this.services,
     );
     this.invalidate(this.stroke.bounds);
+    if (this.brush.tickMs) {
+      const stroke = this.stroke;
+      this.tickTimer = setInterval(() => {
+        if (this.stroke === stroke) this.invalidate(stroke.tick());
+      }, this.brush.tickMs);
+    }
     return true;
   }
 
@@ -539,9 +576,15 @@ export class Engine {
       clearTimeout(this.holdTimer);
       this.holdTimer = null;
     }
+    if (this.tickTimer) {
+      clearInterval(this.tickTimer);
+      this.tickTimer = null;
+    }
     const stroke = this.stroke;
     if (!stroke) return;
     this.stroke = null;
+    if (this.stack.layers.includes(stroke.layer)) stroke.complete();
+    this.invalidate(stroke.previewArea);
     const area = stroke.bounds;
     if (isEmpty(area) || !this.stack.layers.includes(stroke.layer)) {
       stroke.cancel();
@@ -550,6 +593,7 @@ export class Engine {
     const step = PixelStep.capture(stroke.layer, stroke.layer.tilesIn(area));
     stroke.finish();
     this.history.push(step);
+    if (this.brush.wet) this.wet.mark(stroke.layer, area);
     this.invalidate(area);
     this.layersChanged();
   }

@@ -1,4 +1,4 @@
-import type { Brush, BrushSample, BrushStroke, StrokeSettings } from "./brush";
+import type { Brush, BrushSample, BrushStroke, StrokeServices, StrokeSettings } from "./brush";
 import { blendInto, drawRegion, type StrokeOverlay } from "./compositor";
 import type { CompositingMode, Context2D, Layer, Surface } from "./layer";
 import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
@@ -28,18 +28,21 @@ export class Stroke implements StrokeOverlay {
   private heldSince: BrushSample;
   private straightened = false;
   private lastSample: BrushSample;
+  /** Everything shown while the stroke ran and after it completed: what the screen must redraw. */
+  previewArea: Rect = EMPTY_RECT;
 
   constructor(
     readonly layer: Layer,
     private readonly surface: { canvas: Surface; ctx: Context2D },
     private readonly options: StrokeOptions,
     first: BrushSample,
+    services?: StrokeServices,
   ) {
     const mirrors = options.symmetric ? [false, true] : [false];
     this.strokes = mirrors.map((mirror) => ({
       mirror,
       brush: options.brush.begin(
-        { surface: surface.ctx, layer },
+        { surface: surface.ctx, layer, services },
         options.settings,
         this.place(first, mirror),
       ),
@@ -76,6 +79,11 @@ export class Stroke implements StrokeOverlay {
   /** A two-point line: the stroke becomes the line from its first point to `to`. */
   lineTo(to: BrushSample): Rect {
     this.lastSample = to;
+    if (this.strokes.every((s) => s.brush.twoPointLine)) {
+      let changed = EMPTY_RECT;
+      for (const s of this.strokes) changed = union(changed, s.brush.twoPointLine!(this.place(to, s.mirror)));
+      return this.grow(changed);
+    }
     if (!this.strokes.every((s) => s.brush.straighten)) return this.add(to);
     return this.straighten(to);
   }
@@ -89,6 +97,33 @@ export class Stroke implements StrokeOverlay {
   drawOnto(ctx: Context2D, r: Rect): void {
     drawRegion(ctx, this.layer.canvas, r, "copy");
     this.merge(ctx, r);
+  }
+
+  /** Paint that builds up while the pen rests (airbrush); returns the area changed. */
+  tick(): Rect {
+    let changed = EMPTY_RECT;
+    for (const s of this.strokes) {
+      const r = s.brush.tick?.();
+      if (r) changed = union(changed, r);
+    }
+    return this.grow(changed);
+  }
+
+  /**
+   * The pen has lifted: brushes wipe their guides, then paint what the whole stroke decides (fills,
+   * cuts, rims). A brush with an ending replaces the stroke's area with what it finally holds.
+   */
+  complete(): void {
+    if (!this.strokes.some((s) => s.brush.end)) return;
+    for (const s of this.strokes) s.brush.clearPreview?.();
+    let held = EMPTY_RECT;
+    for (const s of this.strokes) {
+      const r = s.brush.end ? s.brush.end() : s.brush.bounds;
+      if (r) held = union(held, r);
+    }
+    const wiped = this.area;
+    this.area = clampToSurface(held, this.layer.width, this.layer.height);
+    this.previewArea = union(wiped, this.area);
   }
 
   /** Joins the stroke into its layer and clears the surface; returns the area changed. */
@@ -111,6 +146,8 @@ export class Stroke implements StrokeOverlay {
 
   private merge(ctx: Context2D, r: Rect): void {
     const { opacity, mode } = this.options;
+    // A locked transparency is kept: nothing can be taken out of such a layer.
+    if (this.options.brush.merge === "erase" && this.layer.props.alphaLock) return;
     if (this.options.brush.merge === "erase") {
       drawRegion(ctx, this.surface.canvas, r, "destination-out", opacity);
     } else if (this.layer.props.alphaLock) {
@@ -129,6 +166,12 @@ export class Stroke implements StrokeOverlay {
     this.straightened = true;
     this.area = this.strokeBounds();
     return union(before, this.area);
+  }
+
+  private grow(changed: Rect): Rect {
+    const r = clampToSurface(changed, this.layer.width, this.layer.height);
+    this.area = union(this.area, r);
+    return r;
   }
 
   private strokeBounds(): Rect {

@@ -27,6 +27,7 @@ class SprayStroke extends MaskStroke {
 
 /** Airbrush: a soft spray, light per dab, building up over passes and while held still. */
 export class AirbrushBrush extends ToolBrush {
+  readonly straightLines = false;
   readonly tickMs = AIRBRUSH_TICK_MS;
 
   begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke {

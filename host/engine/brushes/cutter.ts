@@ -38,9 +38,9 @@ class CutterStroke implements BrushStroke {
     return this.outline.add(sample);
   }
 
-  /** Only a two-finger line (a stroke that never moved on its own) makes the duplicate rectangle. */
-  straighten(to: BrushSample): Rect {
-    if (this.moved) return this.outline.bounds;
+  /** A two-finger line spans the rectangle to duplicate. */
+  twoPointLine(to: BrushSample): Rect {
+    if (this.moved) return EMPTY_RECT;
     const { surface, layer } = this.target;
     const previous = this.box;
     if (previous) surface.clearRect(previous.x, previous.y, previous.width, previous.height);
@@ -73,7 +73,12 @@ class CutterStroke implements BrushStroke {
       // Duplicate: a copy of the rectangle, the layer stays as it is.
       const m = 2 * this.ratio;
       const r = clampToSurface(
-        { x: this.box.x + m, y: this.box.y + m, width: this.box.width - 2 * m, height: this.box.height - 2 * m },
+        {
+          x: this.box.x + m,
+          y: this.box.y + m,
+          width: this.box.width - 2 * m,
+          height: this.box.height - 2 * m,
+        },
         layer.width,
         layer.height,
       );
@@ -83,8 +88,11 @@ class CutterStroke implements BrushStroke {
       this.box = null;
       return null;
     }
-    const all = !this.moved || this.outline.travelled < TAP_TRAVEL * this.ratio || this.outline.points.length < 3;
-    const r = all ? layer.paintedBounds() : clampToSurface(this.outline.shapeBounds(), layer.width, layer.height);
+    const all =
+      !this.moved || this.outline.travelled < TAP_TRAVEL * this.ratio || this.outline.points.length < 3;
+    const r = all
+      ? layer.paintedBounds()
+      : clampToSurface(this.outline.shapeBounds(), layer.width, layer.height);
     const picture = isEmpty(r) ? null : this.copy(r, !all);
     if (!picture) {
       this.area = EMPTY_RECT;
@@ -117,6 +125,7 @@ class CutterStroke implements BrushStroke {
 }
 
 export class CutterBrush extends ToolBrush {
+  readonly straightLines = false;
   override readonly merge: StrokeMerge = "erase";
 
   begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke {

@@ -98,7 +98,7 @@ export class TintCache {
   ) {}
 
   get(color: number): Surface {
-    const key = color & 0xf8f8f8;
+    const key = color & 0xffffff;
     let dab = this.byColor.get(key);
     if (!dab) {
       if (this.byColor.size >= this.limit) this.byColor.delete(this.byColor.keys().next().value!);

@@ -54,7 +54,11 @@ class DryStroke extends StampStroke {
     alpha: number,
   ) {
     super(target, settings, first, medium.feel, alpha);
-    this.pattern = grainPattern(target.surface, tiles.get(settings.grain, medium.grain), cssRgb(settings.color));
+    this.pattern = grainPattern(
+      target.surface,
+      tiles.get(settings.grain, medium.grain),
+      cssRgb(settings.color),
+    );
   }
 
   protected stamp(dab: Dab): Rect {

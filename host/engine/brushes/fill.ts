@@ -88,6 +88,7 @@ class FillStroke implements BrushStroke {
 
 /** Fill: a tap fills the enclosed region of the visible picture, a traced shape fills itself. */
 export class FillBrush extends ToolBrush {
+  readonly straightLines = false;
   private readonly kind: FillKind;
   private tile: ImageBitmap | null = null;
 

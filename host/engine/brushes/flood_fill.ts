@@ -79,7 +79,12 @@ export function floodRegion(
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  const bounds = grow(mask, width, height, { x: minX, y: minY, width: maxX - minX + 1, height: maxY - minY + 1 });
+  const bounds = grow(mask, width, height, {
+    x: minX,
+    y: minY,
+    width: maxX - minX + 1,
+    height: maxY - minY + 1,
+  });
   return { mask, bounds, count };
 }
 

@@ -19,6 +19,13 @@ export interface MaskStyle {
 const RETURN_TO_OWN = 0.15;
 const VISIBLE_ALPHA = 48;
 
+/** Close enough to the brush's own colour to snap back to it. */
+function nearOwn(c: number, own: number): boolean {
+  for (const shift of [16, 8, 0])
+    if (Math.abs(((c >>> shift) & 255) - ((own >>> shift) & 255)) > 6) return false;
+  return true;
+}
+
 /**
  * A stroke of tinted mask dabs: the shared road of the pen family, marker, acrylic, watercolour and
  * airbrush. Wet media mix in the colour of wet ink they cross.
@@ -49,8 +56,8 @@ export class MaskStroke extends StampStroke {
   }
 
   protected stamp(dab: Dab): Rect {
-    this.lastDab = dab;
     const d = this.dabDiameter(dab);
+    this.lastDab = dab;
     const ctx = this.surface;
     ctx.globalAlpha = Math.min(1, this.flow(dab.pressure));
     if (this.style.follow) {
@@ -84,13 +91,18 @@ export class MaskStroke extends StampStroke {
       const y = Math.max(0, Math.min(layer.height - 1, Math.floor(at.y)));
       const [r, g, b, a] = layer.ctx.getImageData(x, y, 1, 1).data;
       if (a! >= VISIBLE_ALPHA) {
-        this.color = mixColor(this.color, (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0, amount * (a! / 255));
+        this.color = mixColor(
+          this.color,
+          (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0,
+          amount * (a! / 255),
+        );
       } else {
         this.color = mixColor(this.color, own, RETURN_TO_OWN);
       }
     } else if (this.color !== own) {
       this.color = mixColor(this.color, own, RETURN_TO_OWN);
     }
-    return (this.color & 0xf8f8f8) !== (before & 0xf8f8f8);
+    if (this.color !== own) this.color = nearOwn(this.color, own) ? own : (this.color & 0xfff8f8f8) >>> 0;
+    return this.color !== before;
   }
 }

@@ -71,7 +71,10 @@ export class TracedOutline {
   /** The closed shape as a path on `ctx`, shifted by (-dx, -dy). */
   trace(ctx: Context2D, dx = 0, dy = 0): void {
     ctx.beginPath();
-    this.points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x - dx, p.y - dy) : ctx.lineTo(p.x - dx, p.y - dy)));
+    for (const [i, p] of this.points.entries()) {
+      if (i === 0) ctx.moveTo(p.x - dx, p.y - dy);
+      else ctx.lineTo(p.x - dx, p.y - dy);
+    }
     ctx.closePath();
   }
 

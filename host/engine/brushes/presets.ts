@@ -66,13 +66,35 @@ export interface PresetSpec {
 /** Widths (logical pixels) that the size slider spans for each tool, and how a tool starts. */
 const TOOLS: Record<
   ToolName,
-  { widths: [number, number]; sizes: number[]; opacity: number | number[]; blend?: CompositingMode; wet?: boolean; alpha?: number[] }
+  {
+    widths: [number, number];
+    sizes: number[];
+    opacity: number | number[];
+    blend?: CompositingMode;
+    wet?: boolean;
+    alpha?: number[];
+  }
 > = {
-  pencil: { widths: [1, 40], sizes: [0.08, 0.14, 0.22, 0.32, 0.45], opacity: 1, alpha: [0.5, 0.45, 0.4, 0.35, 0.3] },
+  pencil: {
+    widths: [1, 40],
+    sizes: [0.08, 0.14, 0.22, 0.32, 0.45],
+    opacity: 1,
+    alpha: [0.5, 0.45, 0.4, 0.35, 0.3],
+  },
   pen: { widths: [1, 60], sizes: [0.1, 0.18, 0.3, 0.45], opacity: 1 },
-  marker: { widths: [4, 110], sizes: [0.15, 0.25, 0.36, 0.5, 0.7], opacity: [0.7, 0.65, 0.6, 0.55, 0.5], blend: CompositingMode.Auto },
+  marker: {
+    widths: [4, 110],
+    sizes: [0.15, 0.25, 0.36, 0.5, 0.7],
+    opacity: [0.7, 0.65, 0.6, 0.55, 0.5],
+    blend: CompositingMode.Auto,
+  },
   penbrush: { widths: [2, 90], sizes: [0.12, 0.22, 0.32, 0.46, 0.65], opacity: 1 },
-  pastel: { widths: [6, 130], sizes: [0.18, 0.28, 0.4, 0.55, 0.75], opacity: 1, alpha: [0.55, 0.5, 0.45, 0.42, 0.4] },
+  pastel: {
+    widths: [6, 130],
+    sizes: [0.18, 0.28, 0.4, 0.55, 0.75],
+    opacity: 1,
+    alpha: [0.55, 0.5, 0.45, 0.42, 0.4],
+  },
   paint: { widths: [4, 150], sizes: [0.1, 0.2, 0.3, 0.42, 0.58, 0.78], opacity: 1, wet: true },
   watercolor: {
     widths: [6, 170],
@@ -80,7 +102,12 @@ const TOOLS: Record<
     opacity: [0.75, 0.7, 0.65, 0.6, 0.55, 0.5],
     wet: true,
   },
-  airbrush: { widths: [12, 320], sizes: [0.25, 0.5, 0.8], opacity: [0.8, 0.7, 0.6], alpha: [0.1, 0.07, 0.05] },
+  airbrush: {
+    widths: [12, 320],
+    sizes: [0.25, 0.5, 0.8],
+    opacity: [0.8, 0.7, 0.6],
+    alpha: [0.1, 0.07, 0.05],
+  },
   inkpen: { widths: [1, 32], sizes: [0.08, 0.16, 0.3], opacity: 1 },
   cutter: { widths: [2, 2], sizes: [0], opacity: 1 },
   eraser: { widths: [4, 220], sizes: [0.12, 0.35, 0.7], opacity: 1, alpha: [1, 0.6, 0.5] },
@@ -100,7 +127,14 @@ function buildTable(): Map<string, PresetSpec> {
       for (const pattern of FILL_PATTERNS) {
         const solid = /^color%a(\d+)$/.exec(pattern);
         const opacity = solid ? Number(solid[1]) / 100 : 1;
-        table.set(`fill.${pattern}`, { tool, size: 0, opacity, blendMode: CompositingMode.Opaque, dried: true, alpha: 1 });
+        table.set(`fill.${pattern}`, {
+          tool,
+          size: 0,
+          opacity,
+          blendMode: CompositingMode.Opaque,
+          dried: true,
+          alpha: 1,
+        });
       }
       continue;
     }
@@ -113,7 +147,9 @@ function buildTable(): Map<string, PresetSpec> {
       alpha: t.alpha?.[i] ?? 1,
     });
     if (tool === "cutter") table.set("cutter", spec(0));
-    else t.sizes.forEach((_, i) => table.set(`${tool}.${two(i + 1)}`, spec(i)));
+    else {
+      for (let i = 0; i < t.sizes.length; i++) table.set(`${tool}.${two(i + 1)}`, spec(i));
+    }
   }
   return table;
 }
@@ -137,5 +173,7 @@ export function toolWidth(tool: ToolName, size: number): number {
 export function fillPatternOf(presetKey: string): (typeof FILL_PATTERNS)[number] | null {
   if (!presetKey.startsWith("fill.")) return null;
   const name = presetKey.slice(5);
-  return (FILL_PATTERNS as readonly string[]).includes(name) ? (name as (typeof FILL_PATTERNS)[number]) : null;
+  return (FILL_PATTERNS as readonly string[]).includes(name)
+    ? (name as (typeof FILL_PATTERNS)[number])
+    : null;
 }

@@ -70,6 +70,7 @@ class SmudgeStroke extends StampStroke {
 }
 
 export class SmudgeBrush extends ToolBrush {
+  readonly straightLines = false;
   begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke {
     return new SmudgeStroke(target, settings, first, this.spec.alpha).begin();
   }

@@ -74,7 +74,10 @@ export abstract class StampStroke implements BrushStroke {
 
   /** Diameter in pixels at `pressure`. */
   protected diameter(pressure: number): number {
-    return Math.max(1, this.settings.width * pressureFactor(this.feel.size, pressure, this.settings.pressureSensitive));
+    return Math.max(
+      1,
+      this.settings.width * pressureFactor(this.feel.size, pressure, this.settings.pressureSensitive),
+    );
   }
 
   /** Ink of one dab at `pressure`, 0..1. */

@@ -1,4 +1,12 @@
-import type { Brush, BrushSample, BrushStroke, PresetValues, StrokeMerge, StrokeSettings, StrokeTarget } from "../brush";
+import type {
+  Brush,
+  BrushSample,
+  BrushStroke,
+  PresetValues,
+  StrokeMerge,
+  StrokeSettings,
+  StrokeTarget,
+} from "../brush";
 import type { Surface } from "../layer";
 import { type DabShape, makeMask } from "./dabs";
 import { PRESETS, type PresetSpec, toolWidth } from "./presets";
