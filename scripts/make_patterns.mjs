@@ -123,7 +123,7 @@ for (let n = 1; n <= 5; n++) {
   const id = `0${n}`;
   PATTERNS[`jap.flower.${id}`] = () =>
     shapeTile(128, staggered([16, 16, 32, 32, 64][n - 1], flower(3 + n * 1.6)));
-  PATTERNS[`jap.round.${id}`] = () => shapeTile(128, staggered(8, dot(0.7 + n * 0.55)));
+  PATTERNS[`jap.round.${id}`] = () => shapeTile(128, staggered(8, dot(0.6 + n * 0.45)));
 }
 
 mkdirSync(OUT, { recursive: true });

@@ -52,8 +52,10 @@ export function bristles(seed: number): DabShape {
     const count = Math.max(6, Math.round(size / 3));
     for (let i = 0; i < count; i++) {
       const y = random() * size;
-      ctx.globalCompositeOperation = random() < 0.5 ? "destination-out" : "source-over";
-      ctx.globalAlpha = 0.2 + random() * 0.5;
+      // Gaps between bristles stay open along the stroke: dabs turn with it, so they line up.
+      const gap = random() < 0.45;
+      ctx.globalCompositeOperation = gap ? "destination-out" : "source-over";
+      ctx.globalAlpha = gap ? 0.75 + random() * 0.25 : 0.3 + random() * 0.5;
       ctx.fillRect(0, y, size, Math.max(1, (random() * size) / 14));
     }
     ctx.restore();

@@ -35,7 +35,7 @@ const MEDIA: Record<"pencil" | "pastel", DryMedium> = {
       size: { min: 0.8, gamma: 1, resting: 0.85 },
       flow: { min: 0.35, gamma: 1, resting: 0.7 },
     },
-    grain: { valley: 0, top: 0.75, low: 0.45, high: 0.72 },
+    grain: { valley: 0.08, top: 0.8, low: 0.3, high: 0.75 },
     ragged: 0.25,
   },
 };

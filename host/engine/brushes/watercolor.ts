@@ -6,7 +6,7 @@ import { MaskStroke } from "./mask_stroke";
 import { ToolBrush } from "./tool_brush";
 
 const STYLE = {
-  shape: softRound(0.55),
+  shape: softRound(0.75),
   pickUp: 0.25,
   feel: {
     spacing: 0.1,
@@ -18,7 +18,7 @@ const STYLE = {
 
 /** Pigment gathers in a rim this wide (a fraction of the stroke width) as the wash dries in. */
 const RIM_WIDTH = 0.18;
-const RIM_STRENGTH = 0.55;
+const RIM_STRENGTH = 0.8;
 /** A tap drops a spot this many times the brush width across. */
 const SPOT_SCALE = 1.6;
 
