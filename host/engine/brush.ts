@@ -49,8 +49,8 @@ export interface StrokeTarget {
 /** Engine services for tools that mix wet ink, read the visible picture or cut to the clipboard. */
 export interface StrokeServices {
   readonly wet: WetInk;
-  /** The visible layers composited, without the paper, at layer size. */
-  visible(): Surface;
+  /** The visible layers composited without the paper, as straight RGBA pixels at layer size. */
+  visiblePixels(): Uint8ClampedArray;
   /** Puts `picture` on the clipboard and tells the app it was cut. */
   cut(picture: Surface): void;
 }

@@ -84,10 +84,12 @@ export class Engine {
   private readonly wet = new WetInk((wet) => this.notify("onDry", wet));
   private readonly services: StrokeServices = {
     wet: this.wet,
-    visible: () => {
-      const { canvas, ctx } = newSurface(this.width, this.height);
+    visiblePixels: () => {
+      const ctx = new OffscreenCanvas(this.width, this.height).getContext("2d", {
+        willReadFrequently: true,
+      })!;
       this.compositor.render(ctx, this.fullRect(), this.stack.layers, null, null);
-      return canvas;
+      return ctx.getImageData(0, 0, this.width, this.height).data;
     },
     cut: (picture) => {
       // The event goes out once the clipboard holds the picture, so the app can paste it at once.

@@ -63,21 +63,20 @@ class FillStroke implements BrushStroke {
 
   private fillRegion(): Rect {
     const { layer, surface, services } = this.target;
-    const picture = services ? services.visible() : layer.canvas;
     const first = this.outline.points[0]!;
-    const { ctx } = newSurface(layer.width, layer.height);
-    ctx.drawImage(picture, 0, 0);
-    const pixels = ctx.getImageData(0, 0, layer.width, layer.height).data;
+    const pixels = services
+      ? services.visiblePixels()
+      : layer.ctx.getImageData(0, 0, layer.width, layer.height).data;
     const region = floodRegion(pixels, layer.width, layer.height, first.x, first.y);
     if (!region) return EMPTY_RECT;
     const b = region.bounds;
+    const image = new ImageData(
+      new Uint8ClampedArray(region.mask.buffer as ArrayBuffer),
+      layer.width,
+      layer.height,
+    );
     const mask = newSurface(b.width, b.height);
-    const image = mask.ctx.createImageData(b.width, b.height);
-    for (let y = 0; y < b.height; y++) {
-      const row = (b.y + y) * layer.width + b.x;
-      for (let x = 0; x < b.width; x++) if (region.mask[row + x]) image.data[(y * b.width + x) * 4 + 3] = 255;
-    }
-    mask.ctx.putImageData(image, 0, 0);
+    mask.ctx.putImageData(image, -b.x, -b.y, b.x, b.y, b.width, b.height);
     mask.ctx.globalCompositeOperation = "source-in";
     mask.ctx.fillStyle = this.paint({ x: b.x, y: b.y });
     mask.ctx.fillRect(0, 0, b.width, b.height);

@@ -1,19 +1,23 @@
 import type { Rect } from "../rect";
 
 export interface FloodRegion {
-  /** 1 for each pixel of the region, row by row over the whole picture. */
-  mask: Uint8Array;
+  /** The region grown by a pixel, as RGBA over the whole picture: opaque black inside, clear outside. */
+  mask: Uint32Array;
+  /** Bounds of the grown mask. */
   bounds: Rect;
+  /** Pixels of the region itself. */
   count: number;
 }
 
 /** How far a pixel's colour (straight RGBA) may stray from the seed's and still belong to the region. */
 export const FLOOD_TOLERANCE = 48;
 
+const INSIDE = 0xff000000;
+
 /**
- * The region of pixels connected to (sx, sy) whose colour is close to the seed's, by scanlines. The
- * region then grows by one pixel so that it tucks under the soft edges of the lines around it instead
- * of leaving a pale seam.
+ * The region of pixels connected to (sx, sy) whose colour is close to the seed's, filled span by span.
+ * The mask reaches one pixel further on every side, so that a fill tucks under the soft edges of the
+ * lines around it; it is ready to be put on a canvas as an alpha mask.
  */
 export function floodRegion(
   rgba: Uint8ClampedArray | Uint8Array,
@@ -33,80 +37,65 @@ export function floodRegion(
   const sb = (seed >>> 16) & 255;
   const sa = seed >>> 24;
   const limit = tolerance * tolerance * 4;
-  const near = (c: number) => {
-    if (c === seed) return true;
+  // One pass decides which pixels may join (1); the fill then only follows those (2 once filled).
+  const state = new Uint8Array(width * height);
+  for (let i = 0; i < pixels.length; i++) {
+    const c = pixels[i]!;
+    if (c === seed) {
+      state[i] = 1;
+      continue;
+    }
     const a = c >>> 24;
     // Colour differences only matter as far as either pixel is visible.
-    const w = Math.max(a, sa) / 255;
+    const w = (a > sa ? a : sa) / 255;
     const dr = ((c & 255) - sr) * w;
     const dg = (((c >>> 8) & 255) - sg) * w;
     const db = (((c >>> 16) & 255) - sb) * w;
     const da = a - sa;
-    return dr * dr + dg * dg + db * db + da * da <= limit;
-  };
+    if (dr * dr + dg * dg + db * db + da * da <= limit) state[i] = 1;
+  }
 
-  const mask = new Uint8Array(width * height);
-  const stack: number[] = [x0, y0];
+  const mask = new Uint32Array(width * height);
   let minX = x0;
   let maxX = x0;
   let minY = y0;
   let maxY = y0;
   let count = 0;
+  const stack: number[] = [y0 * width + x0];
   while (stack.length > 0) {
-    const y = stack.pop()!;
-    let x = stack.pop()!;
+    const start = stack.pop()!;
+    if (state[start] !== 1) continue;
+    const y = (start / width) | 0;
     const row = y * width;
-    if (mask[row + x]) continue;
-    while (x > 0 && !mask[row + x - 1] && near(pixels[row + x - 1]!)) x--;
-    let upOpen = false;
-    let downOpen = false;
-    for (; x < width && !mask[row + x] && near(pixels[row + x]!); x++) {
-      mask[row + x] = 1;
-      count++;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y > 0) {
-        const up = !mask[row - width + x] && near(pixels[row - width + x]!);
-        if (up && !upOpen) stack.push(x, y - 1);
-        upOpen = up;
-      }
-      if (y < height - 1) {
-        const down = !mask[row + width + x] && near(pixels[row + width + x]!);
-        if (down && !downOpen) stack.push(x, y + 1);
-        downOpen = down;
-      }
-    }
+    let left = start;
+    while (left > row && state[left - 1] === 1) left--;
+    let right = start;
+    while (right < row + width - 1 && state[right + 1] === 1) right++;
+    state.fill(2, left, right + 1);
+    const l = Math.max(row, left - 1);
+    const r = Math.min(row + width - 1, right + 1) + 1;
+    mask.fill(INSIDE, l, r);
+    if (y > 0) mask.fill(INSIDE, l - width, r - width);
+    if (y < height - 1) mask.fill(INSIDE, l + width, r + width);
+    count += right - left + 1;
+    if (left - row < minX) minX = left - row;
+    if (right - row > maxX) maxX = right - row;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
-  }
-  const bounds = grow(mask, width, height, {
-    x: minX,
-    y: minY,
-    width: maxX - minX + 1,
-    height: maxY - minY + 1,
-  });
-  return { mask, bounds, count };
-}
-
-/** Adds the 4-neighbours of the region inside `r`; returns the grown bounds. */
-function grow(mask: Uint8Array, width: number, height: number, r: Rect): Rect {
-  const x0 = Math.max(0, r.x - 1);
-  const y0 = Math.max(0, r.y - 1);
-  const x1 = Math.min(width - 1, r.x + r.width);
-  const y1 = Math.min(height - 1, r.y + r.height);
-  for (let y = y0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++) {
-      const i = y * width + x;
-      if (mask[i]) continue;
-      if (
-        (x > 0 && mask[i - 1] === 1) ||
-        (x < width - 1 && mask[i + 1] === 1) ||
-        (y > 0 && mask[i - width] === 1) ||
-        (y < height - 1 && mask[i + width] === 1)
-      ) {
-        mask[i] = 2;
+    // One seed per run of open pixels in the rows above and below.
+    for (const other of [row - width, row + width]) {
+      if (other < 0 || other >= pixels.length) continue;
+      let inRun = false;
+      for (let i = left - row + other, end = right - row + other; i <= end; i++) {
+        const o = state[i] === 1;
+        if (o && !inRun) stack.push(i);
+        inRun = o;
       }
     }
   }
-  return { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 };
+  const x1 = Math.min(width - 1, maxX + 1);
+  const y1 = Math.min(height - 1, maxY + 1);
+  const bx = Math.max(0, minX - 1);
+  const by = Math.max(0, minY - 1);
+  return { mask, bounds: { x: bx, y: by, width: x1 - bx + 1, height: y1 - by + 1 }, count };
 }

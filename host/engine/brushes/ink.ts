@@ -17,7 +17,7 @@ const FEELS: Record<"pen" | "inkpen" | "penbrush", StampFeel> = {
     flow: { min: 1, gamma: 1, resting: 1 },
   },
   inkpen: {
-    spacing: 0.1,
+    spacing: 0.14,
     smoothing: 0.5,
     size: { min: 0.3, gamma: 1.3, resting: 0.75 },
     flow: { min: 1, gamma: 1, resting: 1 },

@@ -91,16 +91,27 @@ describe("flood fill", () => {
   it("fills inside a closed ring only, reaching one pixel under its edge", () => {
     const r = floodRegion(ring.rgba, ring.width, ring.height, 3, 1)!;
     expect(r.count).toBe(10);
-    expect(r.mask[1 * ring.width + 3]).toBe(1);
-    expect(r.mask[0 * ring.width + 3]).toBe(2);
-    expect(r.mask[1 * ring.width + 8]).toBe(0);
+    expect(r.mask[1 * ring.width + 3]).toBe(0xff000000);
+    expect(r.mask[0 * ring.width + 3]).toBe(0xff000000);
+    expect(r.mask[1 * ring.width + 7]).toBe(0);
+    expect(r.mask[3 * ring.width + 8]).toBe(0);
     expect(r.bounds).toEqual({ x: 0, y: 0, width: 7, height: 4 });
+  });
+
+  it("follows a winding region into every tooth, not into a closed-off pocket", () => {
+    const comb = picture(["..........", ".#.#.#.#.#", ".#.#.#.#.#", ".#.#.#.#.#", "#########."]);
+    const r = floodRegion(comb.rgba, comb.width, comb.height, 2, 3)!;
+    // Every '.' but the corner pocket that the bottom row cuts off.
+    expect(r.count).toBe(25);
+    expect(r.mask[3 * comb.width + 8]).toBe(0xff000000);
+    expect(r.mask[4 * comb.width + 9]).toBe(0xff000000);
+    expect(r.count).toBeLessThan(26);
   });
 
   it("flows around the ring from outside, and refuses a seed off the picture", () => {
     const r = floodRegion(ring.rgba, ring.width, ring.height, 9, 4)!;
-    expect(r.mask[1 * ring.width + 3]).toBe(0);
-    expect(r.mask[4 * ring.width + 0]).toBe(1);
+    expect(r.mask[2 * ring.width + 3]).toBe(0);
+    expect(r.mask[4 * ring.width + 0]).toBe(0xff000000);
     expect(floodRegion(ring.rgba, ring.width, ring.height, -1, 0)).toBeNull();
     expect(floodRegion(ring.rgba, ring.width, ring.height, 11, 0)).toBeNull();
   });

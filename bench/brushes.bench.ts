@@ -1,0 +1,55 @@
+// Every tool on the same path at 2560x1600, timed per stroke sample inside the engine's worker,
+// beside the plain round brush's stamp loop on the same path at the same width; and a full-screen
+// fill beside one full-screen copy of a layer.
+import type { BenchFigure } from "./bench_types";
+import type { BrushTimings } from "./brushes_worker";
+
+const TOOLS = [
+  "pen.02",
+  "pencil.03",
+  "inkpen.02",
+  "marker.02",
+  "eraser.01",
+  "pastel.03",
+  "paint.03",
+  "airbrush.01",
+  "penbrush.03",
+  "watercolor.03",
+  "smudge.02",
+];
+/** No tool has this key, so the registry gives it the plain round brush. */
+const REFERENCE = "reference.round";
+
+export default async function brushes(): Promise<BenchFigure[]> {
+  const worker = new Worker(new URL("./brushes_worker.ts", import.meta.url), { type: "module" });
+  const result = await new Promise<{ ok?: BrushTimings; error?: string }>((resolve) => {
+    worker.onmessage = (event) => resolve(event.data);
+    worker.onerror = (event) => resolve({ error: event.message });
+    worker.postMessage([REFERENCE, ...TOOLS]);
+  });
+  worker.terminate();
+  if (!result.ok) throw new Error(result.error);
+  const [reference, ...tools] = result.ok.tools;
+  const figures: BenchFigure[] = [];
+  for (const t of tools) {
+    figures.push({
+      name: `${t.preset} per sample, mean`,
+      value: t.mean,
+      unit: "ms",
+      reference: { name: "round brush, mean", value: reference!.mean },
+    });
+    figures.push({
+      name: `${t.preset} per sample, p95`,
+      value: t.p95,
+      unit: "ms",
+      reference: { name: "round brush, p95", value: reference!.p95 },
+    });
+  }
+  figures.push({
+    name: "full-screen fill (tap)",
+    value: result.ok.fill,
+    unit: "ms",
+    reference: { name: "full-screen layer copy", value: result.ok.layerCopy },
+  });
+  return figures;
+}
