@@ -1,7 +1,7 @@
 import type { BrushSample, StrokeSettings, StrokeTarget } from "../brush";
 import type { Surface } from "../layer";
 import type { Rect } from "../rect";
-import { type DabShape, mixColor, TintCache } from "./dabs";
+import { cssRgb, type DabShape, mixColor, TintCache } from "./dabs";
 import type { Dab } from "./spacing";
 import { dabRect, type StampFeel, StampStroke } from "./stamp_stroke";
 import { cachedMask } from "./tool_brush";
@@ -72,6 +72,27 @@ export class MaskStroke extends StampStroke {
     ctx.drawImage(this.dab, dab.x - d / 2, dab.y - d / 2, d, d);
     ctx.globalAlpha = 1;
     return dabRect(dab.x, dab.y, d);
+  }
+
+  /**
+   * A stroke of one colour gets that colour exactly: overlapping soft dab edges leave rounding errors
+   * of a unit or two, which the eyedropper would read back.
+   */
+  end(): Rect | null {
+    const r = this.bounds;
+    if (!this.style.pickUp && r.width > 0) {
+      // "source-in" clears everything it does not cover, so it is clipped to this stroke's area.
+      const ctx = this.surface;
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(r.x, r.y, r.width, r.height);
+      ctx.clip();
+      ctx.globalCompositeOperation = "source-in";
+      ctx.fillStyle = cssRgb(this.color);
+      ctx.fillRect(r.x, r.y, r.width, r.height);
+      ctx.restore();
+    }
+    return r;
   }
 
   protected dabDiameter(dab: Dab): number {

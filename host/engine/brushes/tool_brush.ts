@@ -38,7 +38,7 @@ const masks = new Map<DabShape, Map<number, Surface>>();
 
 /** Masks are kept per shape in power-of-two sizes: strokes of any width find one to scale. */
 export function cachedMask(shape: DabShape, diameter: number): Surface {
-  const size = Math.min(512, 2 ** Math.ceil(Math.log2(Math.max(8, diameter))));
+  const size = Math.min(512, Math.max(4, Math.ceil(diameter)));
   let bySize = masks.get(shape);
   if (!bySize) {
     bySize = new Map();

@@ -58,7 +58,9 @@ it("paints with the tool, size and colour the services chose, and the eyedropper
 });
 
 it("undoes a stroke once the engine has said it can", async () => {
-  const { controller, colors, history } = await openDrawing();
+  const { controller, tools, colors, history } = await openDrawing();
+  // The pen lays solid colour; the first tool of the bar (a grainy pencil) would not.
+  await tools.setCurrentTool(null, ToolsConfig.tools.find((t) => t.name === "pen")!);
   const canUndo = new Promise<void>((resolve) => history.addListener(() => history.canUndo && resolve()));
   colors.setCurrentColor(0xffdb1608);
   await strokeAcross(controller, 100, 40, 360);
