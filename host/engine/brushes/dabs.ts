@@ -8,7 +8,7 @@ export type DabShape = (ctx: Context2D, size: number) => void;
 
 export const hardRound: DabShape = (ctx, size) => {
   ctx.beginPath();
-  ctx.arc(size / 2, size / 2, size / 2 - 0.5, 0, Math.PI * 2);
+  ctx.arc(size / 2, size / 2, size / 2, 0, Math.PI * 2);
   ctx.fill();
 };
 

@@ -81,7 +81,7 @@ const TOOLS: Record<
     opacity: 1,
     alpha: [0.5, 0.45, 0.4, 0.35, 0.3],
   },
-  pen: { widths: [1, 60], sizes: [0.1, 0.18, 0.3, 0.45], opacity: 1 },
+  pen: { widths: [1, 60], sizes: [0.12, 0.22, 0.34, 0.5], opacity: 1 },
   marker: {
     widths: [4, 110],
     sizes: [0.15, 0.25, 0.36, 0.5, 0.7],

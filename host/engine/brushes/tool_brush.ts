@@ -34,11 +34,13 @@ export abstract class ToolBrush implements Brush {
   abstract begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke;
 }
 
+const MASKS_PER_SHAPE = 12;
 const masks = new Map<DabShape, Map<number, Surface>>();
 
-/** Masks are kept per shape in power-of-two sizes: strokes of any width find one to scale. */
+/** Masks are kept per shape and size: a stroke draws its dabs from one mask, scaled per dab. */
 export function cachedMask(shape: DabShape, diameter: number): Surface {
-  const size = Math.min(512, Math.max(4, Math.ceil(diameter)));
+  // Small tips are drawn larger and scaled down, so that their edge stays true to their size.
+  const size = Math.min(512, Math.max(32, Math.ceil(diameter)));
   let bySize = masks.get(shape);
   if (!bySize) {
     bySize = new Map();
@@ -46,6 +48,8 @@ export function cachedMask(shape: DabShape, diameter: number): Surface {
   }
   let mask = bySize.get(size);
   if (!mask) {
+    // Sliders make many sizes: keep the recent few.
+    if (bySize.size >= MASKS_PER_SHAPE) bySize.delete(bySize.keys().next().value!);
     mask = makeMask(shape, size);
     bySize.set(size, mask);
   }
