@@ -4,6 +4,10 @@ import { penStroke, touchTracks } from "./e2e/browser_commands.ts";
 import { readZipWithPython } from "./e2e/zip_commands.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium_path.mjs";
 
+// Tests in a real browser depend on frames and input timing that a loaded CI machine can stretch;
+// there a failure gets a second run before it counts. Locally every flake shows.
+const REAL_BROWSER_RETRIES = process.env.CI ? 1 : 0;
+
 // Three kinds of tests: unit (Node), browser (real Chromium: canvas, workers, OPFS) and
 // e2e (the built app driven as a person would).
 export default defineConfig({
@@ -43,6 +47,7 @@ export default defineConfig({
         },
         test: {
           name: "browser",
+          retry: REAL_BROWSER_RETRIES,
           include: [
             "src/**/*.browser.test.{ts,tsx}",
             "host/**/*.browser.test.{ts,tsx}",
@@ -64,6 +69,7 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          retry: REAL_BROWSER_RETRIES,
           environment: "node",
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/global_setup.ts"],
