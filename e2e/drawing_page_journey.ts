@@ -218,9 +218,9 @@ export async function runJourney({
       await paint(app, first);
       await app.screenshot(`${name}-4-stroke`);
       await expectInk(page, [midpoint(first)], true);
-      // Light pressure at the start draws thin, full pressure at the end wide.
+      // The first tool is a fine pencil: the line stays narrow, even where the pen presses hard.
       await expectInk(page, [besideStroke(first, 0.1, 4)], false);
-      await expectInk(page, [besideStroke(first, 0.9, 4)], true);
+      await expectInk(page, [besideStroke(first, 0.9, 6)], false);
 
       const free = midpoint([first[0], second[1]]);
       await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 2));

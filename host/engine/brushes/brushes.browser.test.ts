@@ -214,6 +214,23 @@ describe("painting tools", () => {
     expect(px(115, 5)[3]).toBe(0);
   });
 
+  it("widens the pen where a stylus presses harder, and draws touch at one width", async () => {
+    await use("pen.04");
+    const press = async (y: number, isStylus: boolean) => {
+      for (let i = 0; i <= 40; i++) {
+        const type = i === 0 ? "START" : i === 40 ? "END" : "UPDATE";
+        await pan(type, 20 + i * 4, y, i * 8, { pressure: i / 40, isStylus });
+      }
+    };
+    await press(30, true);
+    await press(75, false);
+    const px = await preview();
+    const width = (x: number, y: number) =>
+      Array.from({ length: 30 }, (_, i) => px(x, y - 15 + i)[3]!).filter((a) => a > 128).length;
+    expect(width(160, 30)).toBeGreaterThan(width(40, 30) + 2);
+    expect(Math.abs(width(160, 75) - width(40, 75))).toBeLessThanOrEqual(1);
+  });
+
   it("mirrors every stroke about the vertical centre line while symmetry is on", async () => {
     await e.call("enableSymmetric", true);
     await use("pen.03");

@@ -25,7 +25,7 @@ const MEDIA: Record<"pencil" | "pastel", DryMedium> = {
       size: { min: 0.7, gamma: 1, resting: 0.7 },
       flow: { min: 0.25, gamma: 1.2, resting: 0.65 },
     },
-    grain: { valley: 0.05, top: 0.6, low: 0.25, high: 0.8 },
+    grain: { valley: 0.2, top: 0.65, low: 0.25, high: 0.8 },
     ragged: 0.05,
   },
   pastel: {

@@ -77,9 +77,9 @@ const TOOLS: Record<
 > = {
   pencil: {
     widths: [1, 40],
-    sizes: [0.08, 0.14, 0.22, 0.32, 0.45],
+    sizes: [0.14, 0.2, 0.28, 0.38, 0.5],
     opacity: 1,
-    alpha: [0.5, 0.45, 0.4, 0.35, 0.3],
+    alpha: [0.75, 0.7, 0.65, 0.6, 0.55],
   },
   pen: { widths: [1, 60], sizes: [0.12, 0.22, 0.34, 0.5], opacity: 1 },
   marker: {
