@@ -42,7 +42,7 @@ export function mergeLayerLists(pending: PenletsLayer[], incoming: PenletsLayer[
   return incoming;
 }
 
-/** The first layer an engine restart or a fresh drawing starts with. */
+/** A layer with default settings: the one of a drawing without stored layers, or a stray picture taken in. */
 function plainLayer(index: number, file: string): PenletsLayer {
   const layer = new PenletsLayer({
     uid: "",
@@ -385,7 +385,8 @@ export class LayersService extends SimplePersistentService {
         alphaLock: stored.alphaLock,
         selected: i === save.layerIndex,
       });
-      await controller.configureLayer(engineLayer, restored);
+      // A fresh engine layer already has the stored settings of most layers: nothing to send then.
+      if (!restored.equals(engineLayer)) await controller.configureLayer(engineLayer, restored);
       restored.file = stored.file;
       await this._loadLayerImage(restored, images[i]);
       step();
