@@ -88,7 +88,10 @@ export class Exporter {
     service.toastService.showLoading("SaveService", service.catalogue.s_export);
     try {
       const measure = new Measure("Export");
-      await service.save({ showLoading: false });
+      // A save that failed has said so; the export goes on with the engine's pixels and what is on disk.
+      await service
+        .save({ showLoading: false })
+        .catch((error) => logger.w("Exporting without a fresh save", error));
       measure.log("Save");
       const bytes = await this.getExportData(type, orientation);
       measure.log("ExportData");

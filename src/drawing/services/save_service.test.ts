@@ -295,6 +295,18 @@ describe("export", () => {
     expect(dialogs[0]![0]).toBe("/Pictures/Penlets/Penlets/");
   });
 
+  it("goes on from the engine's pixels when its save fails", async () => {
+    const { f, shared } = await exporting();
+    const write = env.fs.write.bind(env.fs);
+    vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      if (path.endsWith("Properties.plist")) throw new Error("disk full");
+      return write(path, data);
+    });
+    await finish(f.save.export(null, ExportApp.apps, ExportType.png, "landscape"));
+    expect(shared.map((s) => s.name)).toEqual(["Penlets 1.png"]);
+    expect(f.layers.needSave).toBe(true);
+  });
+
   it("fails without the engine and still takes the toast down", async () => {
     const { f, shared } = await exporting();
     await f.engine.stop();
