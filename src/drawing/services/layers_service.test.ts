@@ -329,3 +329,80 @@ describe("layers save", () => {
     expect(f.engine.requestsOf("saveLayer")).toHaveLength(1);
   });
 });
+
+describe("layer commands", () => {
+  const selectedOf = (f: DrawingFixture, i: number) =>
+    f.layers.updateLayer(f.layers.getLayer(i).copy({ selected: true }));
+
+  it("creates a layer right above the selected one, or on top when none is selected", async () => {
+    const f = await restored(
+      {},
+      record(
+        [{ file: "Layer~0.png" }, { file: "Layer~1.png" }, { file: "Layer~2.png" }, { file: "Layer~3.png" }],
+        2,
+      ),
+    );
+    (f.drawing as { drawingSize: { width: number; height: number } }).drawingSize = {
+      width: 640.5,
+      height: 480.9,
+    };
+    await finish(f.layers.createLayer());
+    expect(f.engine.requestsOf("createLayer")).toEqual([{ index: 3, stack: true, width: 640, height: 480 }]);
+    for (const layer of f.engine.layers) layer.selected = false;
+    f.engine.clearRequests();
+    await finish(f.layers.createLayer());
+    expect(f.engine.requestsOf("createLayer")).toEqual([{ index: 5, stack: true, width: 640, height: 480 }]);
+  });
+
+  it("moves a layer only after a short pause", async () => {
+    const f = await restored(threeFiles, three());
+    const moving = f.layers.moveLayer(0, 2);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(f.engine.requestsOf("moveLayer")).toEqual([]);
+    await finish(moving);
+    expect(f.engine.requestsOf("moveLayer")).toEqual([{ index: 0, newIndex: 2 }]);
+  });
+
+  it("keeps the merge toast up for the merge and half a second, but never takes down another's", async () => {
+    const f = await restored(threeFiles, three());
+    const merging = f.layers.mergeLayers(1, 0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect([f.toast.owner, f.toast.message]).toEqual(["LayersService", "Merge"]);
+    await finish(merging);
+    expect(f.toast.owner).toBeNull();
+
+    f.toast.showLoading("SaveService", "Save");
+    await finish(f.layers.mergeLayers(1, 0));
+    expect(f.toast.owner).toBe("SaveService");
+  });
+
+  it("sends a layer's unchanged settings all the same and refreshes the mirror", async () => {
+    const f = await restored(threeFiles, three());
+    await finish(f.layers.updateLayer(f.layers.getLayer(1).copy()));
+    expect(f.engine.requestsOf("configureLayer")).toEqual([{ index: 1 }]);
+    await selectedOf(f, 1);
+    await vi.waitFor(() => expect(f.layers.getSelectedLayer().index).toBe(1));
+  });
+
+  it.each([
+    ["deleting", (f: DrawingFixture) => f.layers.delete(f.layers.getLayer(0))],
+    ["creating", (f: DrawingFixture) => f.layers.createLayer()],
+    ["moving", (f: DrawingFixture) => f.layers.moveLayer(0, 1)],
+    ["erasing", (f: DrawingFixture) => f.layers.eraseLayer()],
+  ])("fails %s without an engine and sends nothing", async (_case, command) => {
+    const f = await restored(threeFiles, three());
+    f.layers.controller = null;
+    await expect(finish<unknown>(command(f))).rejects.toThrow();
+    expect(f.engine.requests).toEqual([]);
+  });
+
+  it("asks for a layer picture scaled to a height, keeping its shape", async () => {
+    const f = await restored(threeFiles, three());
+    (f.drawing as { drawingSize: { width: number; height: number } }).drawingSize = {
+      width: 1200,
+      height: 800,
+    };
+    await f.layers.getLayerImage(1, { maxHeight: 88 });
+    expect(f.engine.requestsOf("saveLayer")).toEqual([{ width: 132, height: 88, index: 1 }]);
+  });
+});
