@@ -345,6 +345,7 @@ export class LayersService extends SimplePersistentService {
     this.layers = [];
     this.restoredFolder = this.foldersService.currentPictureFolder;
     const controller = this.requireController();
+    await this.placement.dropForRestore();
     const step = () => saveService.checkLoad(load);
     const load = saveService.currentLoad;
 

@@ -80,6 +80,16 @@ describe("picture import", () => {
     expect(f.layers.placementImage).toEqual(fakePng(2));
   });
 
+  it("drops a placement of the drawing being left, so the next drawing's import does not wait for it", async () => {
+    const f = await placing();
+    await finish(f.layers.placement._importFile({ fileData: fakePng(1) }));
+    await finish(f.layers.restore(f.save, new PenletsSave()));
+    expect(f.layers.placementImage).toBeNull();
+    expect(groups(f)).toEqual(["startUndoGroup", "finishUndoGroup"]);
+    await finish(f.layers.placement._importFile({ fileData: fakePng(2) }));
+    expect(f.layers.placementImage).toEqual(fakePng(2));
+  });
+
   it("closes and takes back its undo group when the picture cannot be read", async () => {
     const f = await placing();
     vi.mocked(ConvertImage.toImage).mockResolvedValueOnce(null);

@@ -231,6 +231,17 @@ export class Placement {
     this.end();
   }
 
+  /**
+   * A placement still running when another drawing is loaded belongs to the old one: its group is
+   * closed (the restore then clears the history) and the next import no longer waits for it.
+   */
+  async dropForRestore(): Promise<void> {
+    if (this.release === null && this.image === null) return;
+    const grouped = this.release !== null;
+    this.clear();
+    if (grouped) await this.controller().finishUndoGroup();
+  }
+
   /** A placement that failed while setting up leaves no open undo group and no half-set fields. */
   private async abandon(groupOpen: boolean): Promise<void> {
     const hadFields = this.image !== null || this.imageSize !== null;
