@@ -1,5 +1,6 @@
-import { it } from "vitest";
-import { runJourney } from "./drawing_page_journey";
+import { expect, it } from "vitest";
+import { expectInk, paint, runJourney, waitForIdle } from "./drawing_page_journey";
+import { openApp } from "./harness";
 
 it("paints, undoes, redoes, saves out of sight, reloads and leaves in a landscape window", () =>
   runJourney({
@@ -17,3 +18,26 @@ it("paints, undoes, redoes, saves out of sight, reloads and leaves in a landscap
       ],
     ],
   }));
+
+it("keeps the drawing and its engine when the window turns to portrait and back", async () => {
+  const app = await openApp({ width: 1280, height: 800 });
+  try {
+    await waitForIdle(app.page);
+    await paint(app, [
+      { x: 200, y: 200 },
+      { x: 1000, y: 300 },
+    ]);
+    const canvas = await app.page.evaluateHandle(() => document.querySelector("canvas")!);
+    await app.page.setViewportSize({ width: 800, height: 1280 });
+    await app.page.waitForTimeout(600);
+    await app.screenshot("drawing-page-turned");
+    // Turned a quarter turn counter-clockwise: the landscape point (x, y) shows at (y, 1280 - x).
+    await expectInk(app.page, [{ x: 250, y: 680 }], true);
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await app.page.waitForTimeout(600);
+    await expectInk(app.page, [{ x: 600, y: 250 }], true);
+    expect(await app.page.evaluate((c) => c === document.querySelector("canvas"), canvas)).toBe(true);
+  } finally {
+    await app.close();
+  }
+});

@@ -14,6 +14,7 @@ import { TipsEvent } from "../../services/tips_models";
 import { TipsService } from "../../services/tips_service";
 import { FakeEngine, settle } from "../../test_support/fake_engine";
 import { memoryStore } from "../../test_support/memory_store";
+import { DrawingTapWidget, type DrawingTapWidgetState, useDrawingTap } from "../draw/drawing_tap_feedback";
 import { DrawingLayout } from "../drawing_page";
 import { DrawingService } from "../services/drawing_service";
 import { LayersService } from "../services/layers_service";
@@ -209,4 +210,31 @@ it("the page's controls step aside while a picture is placed", async () => {
   });
   expect(document.querySelector("[data-drawing-ui]")).toBeNull();
   expect(document.querySelectorAll("[data-edge-strip]")).toHaveLength(0);
+});
+
+it("the mirror line shows through the drawing's middle while symmetry is on", async () => {
+  const f = await frame(<DrawingLayout />);
+  expect(document.querySelector("[data-symmetry-axis]")).toBeNull();
+  act(() => f.tools.toggleSymmetric());
+  expect(document.querySelector("[data-symmetry-axis]")).not.toBeNull();
+  act(() => f.tools.toggleSymmetric());
+  expect(document.querySelector("[data-symmetry-axis]")).toBeNull();
+});
+
+it("a fill tap rings around the finger, and a new tap starts a new ring", async () => {
+  let ring: DrawingTapWidgetState | null = null;
+  function Canvas(): ReactNode {
+    ring = useDrawingTap();
+    return null;
+  }
+  render(<DrawingTapWidget child={<Canvas />} />);
+  const rings = () => [...document.querySelectorAll<HTMLElement>("[data-tap-ring]")];
+  expect(rings()).toEqual([]);
+  act(() => ring!.setTap({ x: 200, y: 120 }));
+  const first = rings()[0]!;
+  expect([first.style.left, first.style.top, first.style.width]).toEqual(["125px", "45px", "150px"]);
+  act(() => ring!.setTap({ x: 300, y: 300 }));
+  expect(rings()).toHaveLength(1);
+  expect(rings()[0]).not.toBe(first);
+  expect(rings()[0]!.style.left).toBe("225px");
 });
