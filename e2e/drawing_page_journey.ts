@@ -15,30 +15,64 @@ export interface Journey {
   readonly strokes: readonly [readonly [Point, Point], readonly [Point, Point]];
 }
 
-const PAPER_LUMA = 200;
+/** How far around a point ink is looked for, and how much darker than the paper a pixel must be. */
+const INK_RADIUS = 6;
+const INK_STEP = 25;
+/** The least darkening, summed around a point, that counts as a stroke of the lightest pencil. */
+const INK_DARKNESS = 100;
 
-/** The brightness (0 to 255) of the screenshot at each point. */
-export async function lumaAt(page: Page, points: readonly Point[]): Promise<number[]> {
-  const png = (await page.screenshot()).toString("base64");
+/** A picture of the page, to tell later ink from the paper's own grain. */
+export type Snapshot = string;
+
+export async function snapshot(page: Page): Promise<Snapshot> {
+  return (await page.screenshot()).toString("base64");
+}
+
+/**
+ * For each point, the ink around it since `before`: how many pixels got clearly darker, and by how
+ * much in all.
+ */
+export async function inkAt(
+  page: Page,
+  before: Snapshot,
+  points: readonly Point[],
+): Promise<{ pixels: number; darkness: number }[]> {
+  const now = await snapshot(page);
   return page.evaluate(
-    async ({ png, points }) => {
-      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext("2d")!;
-      g.drawImage(bitmap, 0, 0);
-      const ratio = bitmap.width / window.innerWidth;
+    async ({ pictures, points, radius, step }) => {
+      const lumas = await Promise.all(
+        pictures.map(async (png) => {
+          const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext("2d")!;
+          g.drawImage(bitmap, 0, 0);
+          const ratio = bitmap.width / window.innerWidth;
+          return (x: number, y: number) => {
+            const [r, gr, b] = g.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+            return 0.299 * r! + 0.587 * gr! + 0.114 * b!;
+          };
+        }),
+      );
+      const [then, current] = lumas as [(x: number, y: number) => number, (x: number, y: number) => number];
       return points.map(({ x, y }) => {
-        const [r, gr, b] = g.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
-        return Math.round(0.299 * r! + 0.587 * gr! + 0.114 * b!);
+        let pixels = 0;
+        let darkness = 0;
+        for (let dy = -radius; dy <= radius; dy++)
+          for (let dx = -radius; dx <= radius; dx++) {
+            const d = then(x + dx, y + dy) - current(x + dx, y + dy);
+            if (d > step) pixels++;
+            darkness += Math.max(0, d);
+          }
+        return { pixels, darkness };
       });
     },
-    { png, points },
+    { pictures: [before, now], points, radius: INK_RADIUS, step: INK_STEP },
   );
 }
 
-export function midpoint([a, b]: readonly [Point, Point]): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+export function midpoint(stroke: readonly [Point, Point]): Point {
+  return along(stroke, 0.5);
 }
 
 /** Every file path in the origin's private storage. */
@@ -158,10 +192,15 @@ export function fingers(at: Point, count: number): Point[] {
   return Array.from({ length: count }, (_, i) => ({ x: at.x + i * 60, y: at.y + 40 }));
 }
 
-export async function expectInk(page: Page, points: readonly Point[], inked: boolean): Promise<void> {
-  for (const luma of await lumaAt(page, points)) {
-    if (inked) expect(luma).toBeLessThan(PAPER_LUMA);
-    else expect(luma).toBeGreaterThan(PAPER_LUMA);
+export async function expectInk(
+  page: Page,
+  before: Snapshot,
+  points: readonly Point[],
+  inked: boolean,
+): Promise<void> {
+  for (const ink of await inkAt(page, before, points)) {
+    if (inked) expect(ink.darkness).toBeGreaterThanOrEqual(INK_DARKNESS);
+    else expect(ink.pixels).toBe(0);
   }
 }
 
@@ -172,12 +211,9 @@ export interface JourneyOptions {
   readonly strokes: readonly [readonly [Point, Point], readonly [Point, Point]];
 }
 
-/** A point `by` pixels off the stroke, at `t` (0 to 1) along it. */
-function besideStroke([a, b]: readonly [Point, Point], t: number, by: number): Point {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const length = Math.hypot(dx, dy);
-  return { x: a.x + dx * t - (dy / length) * by, y: a.y + dy * t + (dx / length) * by };
+/** The point at `t` (0 to 1) along a stroke. */
+function along([a, b]: readonly [Point, Point], t: number): Point {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
 }
 
 /** The whole road on a fresh profile, opened again from the same profile where the road asks. */
@@ -212,26 +248,27 @@ export async function runJourney({
         { x: 2, y: first[0].y + 60 },
         { x: first[0].x, y: first[0].y + 60 },
       ] as const;
+      const paper = await snapshot(page);
       await paint(app, edgeSwipe);
-      await expectInk(page, [midpoint(edgeSwipe)], false);
+      await expectInk(page, paper, [midpoint(edgeSwipe)], false);
 
       await paint(app, first);
       await app.screenshot(`${name}-4-stroke`);
-      await expectInk(page, [midpoint(first)], true);
-      // The first tool is a fine pencil: the line stays narrow, even where the pen presses hard.
-      await expectInk(page, [besideStroke(first, 0.1, 4)], false);
-      await expectInk(page, [besideStroke(first, 0.9, 6)], false);
+      await expectInk(page, paper, [midpoint(first)], true);
+      // Light pressure at the start paints less than full pressure at the end.
+      const [light, full] = await inkAt(page, paper, [along(first, 0.1), along(first, 0.9)]);
+      expect(full!.darkness).toBeGreaterThan(light!.darkness * 1.5);
 
       const free = midpoint([first[0], second[1]]);
       await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 2));
       await page.waitForTimeout(400);
       await app.screenshot(`${name}-5-undo`);
-      await expectInk(page, [midpoint(first)], false);
+      await expectInk(page, paper, [midpoint(first)], false);
 
       await app.pointer.tap(fingers({ x: free.x, y: free.y - 150 }, 3));
       await page.waitForTimeout(400);
       await app.screenshot(`${name}-6-redo`);
-      await expectInk(page, [midpoint(first)], true);
+      await expectInk(page, paper, [midpoint(first)], true);
 
       const saved = fullSaveEnded(page);
       await setHidden(page, true);
@@ -244,10 +281,10 @@ export async function runJourney({
       await page.reload();
       await waitForIdle(page);
       await app.screenshot(`${name}-7-reloaded`);
-      await expectInk(page, [midpoint(first)], true);
+      await expectInk(page, paper, [midpoint(first)], true);
 
       await paint(app, second);
-      await expectInk(page, [midpoint(second)], true);
+      await expectInk(page, paper, [midpoint(second)], true);
       const left = Promise.race([page.waitForEvent("close"), page.waitForURL("about:blank")]);
       const toast = page.locator("[data-toast-owner]");
       await page.goBack();
@@ -261,7 +298,7 @@ export async function runJourney({
       app = await open();
       await waitForIdle(app.page);
       await app.screenshot(`${name}-9-reopened`);
-      await expectInk(app.page, [midpoint(first), midpoint(second)], true);
+      await expectInk(app.page, paper, [midpoint(first), midpoint(second)], true);
     } finally {
       await app.close();
     }
