@@ -455,7 +455,7 @@ export class LayersService extends SimplePersistentService {
   override async save(save: PenletsSave, settingsOnly: boolean): Promise<void> {
     save.layers = [PaperService.paperLayer, ...this.layers];
     const selected = this.layers.findIndex((l) => l.selected);
-    save.layerIndex = selected < 0 ? 0 : selected;
+    save.layerIndex = Math.max(selected, 0);
     if (!settingsOnly) {
       // Under the files lock, so a list update never moves a file while it is written.
       await this.layerFilesLock.runExclusive(async () => {

@@ -138,6 +138,16 @@ describe("loading", () => {
     expect(f.save.status).toBe(LoadingStatus.idle);
   });
 
+  it("starts reading 300 ms late while the save toast still shows", async () => {
+    const f = await drawingFixture();
+    f.toast.showLoading("SaveService", "Save");
+    const loading = f.save.setup(f.drawing, f.folders);
+    await vi.advanceTimersByTimeAsync(290);
+    expect(f.engine.requestsOf("getLayers")).toEqual([]);
+    await finish(loading);
+    expect(f.engine.requestsOf("getLayers").length).toBeGreaterThan(0);
+  });
+
   it("treats a damaged settings file as missing", async () => {
     const f = await drawingFixture();
     await f.write("Properties.plist", new TextEncoder().encode("<plist><dict><key>"));
