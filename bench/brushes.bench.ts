@@ -45,11 +45,13 @@ export default async function brushes(): Promise<BenchFigure[]> {
       reference: { name: "round brush, p95", value: reference!.p95 },
     });
   }
+  const layerCopy = { name: "full-screen layer copy", value: result.ok.layerCopy };
+  figures.push({ name: "full-screen fill (tap)", value: result.ok.fill, unit: "ms", reference: layerCopy });
   figures.push({
-    name: "full-screen fill (tap)",
-    value: result.ok.fill,
+    name: "full-screen pattern fill (tap)",
+    value: result.ok.patternFill,
     unit: "ms",
-    reference: { name: "full-screen layer copy", value: result.ok.layerCopy },
+    reference: layerCopy,
   });
   return figures;
 }

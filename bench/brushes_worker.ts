@@ -12,6 +12,7 @@ export interface ToolTiming {
 export interface BrushTimings {
   tools: ToolTiming[];
   fill: number;
+  patternFill: number;
   layerCopy: number;
 }
 
@@ -84,17 +85,24 @@ async function run(presets: string[]): Promise<BrushTimings> {
     });
   }
 
-  await call("loadPreset", { preset: "fill.color%a100" });
-  let fill = Number.POSITIVE_INFINITY;
+  const fillTime = async (preset: string) => {
+    await call("loadPreset", { preset });
+    let best = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 3; i++) {
+      best = Math.min(best, await timed("onTap", { x: W / 2, y: H / 2 }));
+      await call("eraseLayer", { index: 0, stack: false });
+    }
+    return best;
+  };
+  const fill = await fillTime("fill.color%a100");
+  const patternFill = await fillTime("fill.hatch.g%r45");
   let layerCopy = Number.POSITIVE_INFINITY;
   for (let i = 0; i < 3; i++) {
-    fill = Math.min(fill, await timed("onTap", { x: W / 2, y: H / 2 }));
-    await call("eraseLayer", { index: 0, stack: false });
     layerCopy = Math.min(layerCopy, await timed("copyLayer", { index: 0 }));
     await call("deleteLayer", { index: 1 });
   }
   engine.stop();
-  return { tools, fill, layerCopy };
+  return { tools, fill, patternFill, layerCopy };
 }
 
 self.onmessage = async (event: MessageEvent<string[]>) => {

@@ -67,7 +67,13 @@ class FillStroke implements BrushStroke {
     const pixels = services
       ? services.visiblePixels()
       : layer.ctx.getImageData(0, 0, layer.width, layer.height).data;
-    const region = floodRegion(pixels, layer.width, layer.height, first.x, first.y);
+    // A solid fill is written straight into the mask in its colour; a pattern paints through it.
+    const solid = this.kind.kind === "solid" || !this.tile;
+    const c = this.settings.color;
+    const word = solid
+      ? (0xff000000 | ((c & 255) << 16) | (c & 0xff00) | ((c >>> 16) & 255)) >>> 0
+      : undefined;
+    const region = floodRegion(pixels, layer.width, layer.height, first.x, first.y, undefined, word);
     if (!region) return EMPTY_RECT;
     const b = region.bounds;
     const image = new ImageData(
@@ -77,10 +83,16 @@ class FillStroke implements BrushStroke {
     );
     const mask = newSurface(b.width, b.height);
     mask.ctx.putImageData(image, -b.x, -b.y, b.x, b.y, b.width, b.height);
-    mask.ctx.globalCompositeOperation = "source-in";
-    mask.ctx.fillStyle = this.paint({ x: b.x, y: b.y });
-    mask.ctx.fillRect(0, 0, b.width, b.height);
-    surface.drawImage(mask.canvas, b.x, b.y);
+    if (solid) {
+      surface.drawImage(mask.canvas, b.x, b.y);
+    } else {
+      const paint = newSurface(b.width, b.height);
+      paint.ctx.fillStyle = this.paint({ x: b.x, y: b.y });
+      paint.ctx.fillRect(0, 0, b.width, b.height);
+      paint.ctx.globalCompositeOperation = "destination-in";
+      paint.ctx.drawImage(mask.canvas, 0, 0);
+      surface.drawImage(paint.canvas, b.x, b.y);
+    }
     return b;
   }
 }

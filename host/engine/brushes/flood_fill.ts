@@ -1,7 +1,7 @@
 import type { Rect } from "../rect";
 
 export interface FloodRegion {
-  /** The region grown by a pixel, as RGBA over the whole picture: opaque black inside, clear outside. */
+  /** The region grown by a pixel, as RGBA words over the whole picture: `inside` there, clear elsewhere. */
   mask: Uint32Array;
   /** Bounds of the grown mask. */
   bounds: Rect;
@@ -14,10 +14,20 @@ export const FLOOD_TOLERANCE = 48;
 
 const INSIDE = 0xff000000;
 
+let scratch: Uint8Array | null = null;
+
+/** The working state of a fill, kept between fills: a full-screen buffer is costly to allocate. */
+function scratchState(length: number): Uint8Array {
+  if (scratch?.length !== length) scratch = new Uint8Array(length);
+  else scratch.fill(0);
+  return scratch;
+}
+
 /**
  * The region of pixels connected to (sx, sy) whose colour is close to the seed's, filled span by span.
  * The mask reaches one pixel further on every side, so that a fill tucks under the soft edges of the
- * lines around it; it is ready to be put on a canvas as an alpha mask.
+ * lines around it; it holds `inside` (an RGBA word, opaque black by default) there, ready to be put
+ * on a canvas.
  */
 export function floodRegion(
   rgba: Uint8ClampedArray | Uint8Array,
@@ -26,6 +36,7 @@ export function floodRegion(
   sx: number,
   sy: number,
   tolerance = FLOOD_TOLERANCE,
+  inside = INSIDE,
 ): FloodRegion | null {
   const x0 = Math.floor(sx);
   const y0 = Math.floor(sy);
@@ -38,7 +49,7 @@ export function floodRegion(
   const sa = seed >>> 24;
   const limit = tolerance * tolerance * 4;
   // One pass decides which pixels may join (1); the fill then only follows those (2 once filled).
-  const state = new Uint8Array(width * height);
+  const state = scratchState(width * height);
   for (let i = 0; i < pixels.length; i++) {
     const c = pixels[i]!;
     if (c === seed) {
@@ -74,9 +85,9 @@ export function floodRegion(
     state.fill(2, left, right + 1);
     const l = Math.max(row, left - 1);
     const r = Math.min(row + width - 1, right + 1) + 1;
-    mask.fill(INSIDE, l, r);
-    if (y > 0) mask.fill(INSIDE, l - width, r - width);
-    if (y < height - 1) mask.fill(INSIDE, l + width, r + width);
+    mask.fill(inside, l, r);
+    if (y > 0) mask.fill(inside, l - width, r - width);
+    if (y < height - 1) mask.fill(inside, l + width, r + width);
     count += right - left + 1;
     if (left - row < minX) minX = left - row;
     if (right - row > maxX) maxX = right - row;

@@ -4,18 +4,16 @@ import { FILL_PATTERNS } from "./presets";
 
 export type PatternName = (typeof FILL_PATTERNS)[number];
 
-/** How one fill preset paints: a solid colour, or a picture tile turned by some degrees. */
-export type FillKind = { kind: "solid" } | { kind: "tile"; tile: string; turn: number };
+/** How one fill preset paints: a solid colour, or a picture tile. */
+export type FillKind = { kind: "solid" } | { kind: "tile"; tile: PatternName };
 
 /**
- * Reads a pattern name: "color%aNN" is a solid fill (its alpha is the preset's opacity), "%rNN" turns
- * the tile NN degrees, anything else is a picture tile of that name.
+ * Reads a pattern name: "color%aNN" is a solid fill (its alpha is the preset's opacity); any other
+ * name is a picture tile of that name. A "%rNN" tile is the base tile turned NN degrees: our pattern
+ * script draws it turned and seamless, so it tiles as fast as any other.
  */
 export function fillKind(name: PatternName): FillKind {
-  if (name.startsWith("color%a")) return { kind: "solid" };
-  const turned = /^(.*)%r(\d+)$/.exec(name);
-  if (turned) return { kind: "tile", tile: turned[1]!, turn: Number(turned[2]) };
-  return { kind: "tile", tile: name, turn: 0 };
+  return name.startsWith("color%a") ? { kind: "solid" } : { kind: "tile", tile: name };
 }
 
 /** Loads a bundled picture by its path below the assets folder; null when it is missing. */
@@ -27,7 +25,7 @@ export class PatternTiles {
 
   constructor(private readonly load: AssetLoader) {}
 
-  get(tile: string): Promise<ImageBitmap | null> {
+  get(tile: PatternName): Promise<ImageBitmap | null> {
     if (!(FILL_PATTERNS as readonly string[]).includes(tile)) return Promise.resolve(null);
     let t = this.tiles.get(tile);
     if (!t) {
@@ -59,6 +57,6 @@ export function fillStyle(
   t.drawImage(tile, 0, 0);
   const pattern = ctx.createPattern(tinted, "repeat");
   if (!pattern) return css;
-  pattern.setTransform(new DOMMatrix().translate(-origin.x, -origin.y).rotate(kind.turn).scale(scale));
+  pattern.setTransform(new DOMMatrix().translate(-origin.x, -origin.y).scale(scale));
   return pattern;
 }
