@@ -1,5 +1,5 @@
 import { animate, motion, useMotionValue } from "motion/react";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBackHandler } from "../foundation/navigator";
 import { useRead, useWatch } from "../foundation/provider";
 import { logger } from "../logger";
@@ -27,27 +27,41 @@ const ENTRANCE = { duration: 0.3, delay: 0.2, ease: (t: number) => 1 - (1 - t) *
 export function DrawingPage(): ReactNode {
   const tools = useRead(ToolsService);
   const save = useRead(SaveService);
-  useBackHandler(() => drawingBackAction(tools, save));
+  const [backAction] = useState(() => drawingBackAction(tools, save));
+  useBackHandler(backAction);
   return <DrawingLayout />;
 }
 
-/** Answers whether the page stays. */
-export async function drawingBackAction(
+/**
+ * The page's back action; it answers whether the page stays. A second back action while the first
+ * still saves waits for that same save, so the app never leaves in the middle of writing the drawing.
+ */
+export function drawingBackAction(
   tools: Pick<ToolsService, "editText" | "currentText" | "setCurrentText" | "setEditText">,
   save: Pick<SaveService, "save">,
-): Promise<boolean> {
-  if (tools.editText || tools.currentText !== null) {
-    tools.setCurrentText(null);
-    tools.setEditText(false);
-    return true;
-  }
-  try {
-    await save.save();
-    return false;
-  } catch (error) {
-    logger.e("Not leaving: the drawing could not be saved", error);
-    return true;
-  }
+): () => Promise<boolean> {
+  let leaving: Promise<boolean> | null = null;
+  const saveAndLeave = async () => {
+    try {
+      await save.save();
+      return false;
+    } catch (error) {
+      logger.e("Not leaving: the drawing could not be saved", error);
+      return true;
+    } finally {
+      leaving = null;
+    }
+  };
+  return async () => {
+    if (leaving) return leaving;
+    if (tools.editText || tools.currentText !== null) {
+      tools.setCurrentText(null);
+      tools.setEditText(false);
+      return true;
+    }
+    leaving = saveAndLeave();
+    return leaving;
+  };
 }
 
 /** The canvas, the page's interface over it, the opening cover, and the loading toast above all. */
