@@ -24,12 +24,19 @@ async function mountView() {
   const root = createRoot(host);
   let channel: MethodChannel | null = null;
   const created: number[] = [];
+  const heard: string[] = [];
+  let stopped: () => void = () => undefined;
+  const stop = new Promise<void>((resolve) => {
+    stopped = resolve;
+  });
   const started = new Promise<void>((resolve) => {
     const onCreated = (viewId: number) => {
       created.push(viewId);
       channel = new MethodChannel(engineChannelName(viewId));
       channel.setMethodCallHandler((call) => {
+        heard.push(call.method);
         if (call.method === "onStart") resolve();
+        if (call.method === "onStop") stopped();
         return null;
       });
     };
@@ -51,7 +58,7 @@ async function mountView() {
   host.addEventListener("pointerdown", (e) => send("START", e));
   host.addEventListener("pointermove", (e) => e.buttons && send("UPDATE", e));
   host.addEventListener("pointerup", (e) => send("END", e));
-  return { host, root, channel: channel!, created };
+  return { host, root, channel: channel!, created, heard, stop };
 }
 
 it("paints a pen stroke with pressure under the pen, and undo restores the pixels", async () => {
@@ -105,6 +112,12 @@ it("paints a pen stroke with pressure under the pen, and undo restores the pixel
   const undone = await read();
   expect(undone(150, 100)).toEqual(before(150, 100));
   expect(undone(250, 100)).toEqual(before(250, 100));
+  // Hiding the page is not a stop; taking the view down is, and it says so once.
+  document.dispatchEvent(new Event("visibilitychange"));
+  expect(view.heard).not.toContain("onStop");
   act(() => view.root.unmount());
+  await view.stop;
+  expect(view.heard.filter((m) => m === "onStop")).toHaveLength(1);
+  expect(view.host.querySelector("canvas")).toBeNull();
   view.host.remove();
 });
