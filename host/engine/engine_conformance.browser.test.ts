@@ -474,7 +474,7 @@ describe("engine protocol", () => {
     expect((await preview(false))(40, 20)[3]).toBe(0);
   });
 
-  it("keeps alpha-locked pixels' transparency and erases with the eraser preset", async () => {
+  it("keeps alpha-locked transparency from painting and erasing, and erases with the eraser preset", async () => {
     await create();
     await stroke([
       [10, 50],
@@ -489,8 +489,13 @@ describe("engine protocol", () => {
     let px = await preview(false);
     expect(px(50, 50)).toEqual([0, 0, 255, 255]);
     expect(px(50, 25)[3]).toBe(0);
-    await e.call("configureLayer", { index: 0, alphaLock: false });
     await e.call("loadPreset", { preset: "eraser.01" });
+    await stroke([
+      [80, 20],
+      [80, 80],
+    ]);
+    expect((await preview(false))(80, 50)).toEqual([255, 0, 0, 255]);
+    await e.call("configureLayer", { index: 0, alphaLock: false });
     await stroke([
       [80, 20],
       [80, 80],
