@@ -6,7 +6,7 @@ import { MaskStroke } from "./mask_stroke";
 import { ToolBrush } from "./tool_brush";
 
 const STYLE = {
-  shape: softRound(0.75),
+  shape: softRound(0.9),
   pickUp: 0.25,
   feel: {
     spacing: 0.1,
@@ -17,8 +17,9 @@ const STYLE = {
 };
 
 /** Pigment gathers in a rim this wide (a fraction of the stroke width) as the wash dries in. */
-const RIM_WIDTH = 0.18;
-const RIM_STRENGTH = 0.8;
+const RIM_WIDTH = 0.12;
+const RIM_STRENGTH = 0.5;
+const THINNING = 0.4;
 /** A tap drops a spot this many times the brush width across. */
 const SPOT_SCALE = 1.6;
 
@@ -47,21 +48,35 @@ class WashStroke extends MaskStroke {
     return area;
   }
 
-  /** Darkens the wash towards its rim: coverage minus its blurred self is the edge. */
+  /** Darkens the wash towards its rim: the wash minus itself shrunk is its edge. */
   private poolEdges(area: Rect): void {
     const r = clampToSurface(area, this.target.layer.width, this.target.layer.height);
     if (isEmpty(r)) return;
-    const blur = Math.max(1, this.settings.width * RIM_WIDTH);
-    const pad = Math.ceil(blur * 2);
+    const k = Math.max(1, this.settings.width * RIM_WIDTH);
+    const pad = Math.ceil(k);
     const w = r.width + pad * 2;
     const h = r.height + pad * 2;
     const edge = newSurface(w, h);
     edge.ctx.drawImage(this.surface.canvas, r.x, r.y, r.width, r.height, pad, pad, r.width, r.height);
-    const soft = newSurface(w, h);
-    soft.ctx.filter = `blur(${blur}px)`;
-    soft.ctx.drawImage(edge.canvas, 0, 0);
+    // Shrink: what is still covered when the wash is moved k pixels each way.
+    const shrunk = newSurface(w, h);
+    shrunk.ctx.drawImage(edge.canvas, 0, 0);
+    shrunk.ctx.globalCompositeOperation = "destination-in";
+    for (const [dx, dy] of [
+      [k, 0],
+      [-k, 0],
+      [0, k],
+      [0, -k],
+    ] as const) {
+      shrunk.ctx.drawImage(edge.canvas, dx, dy);
+    }
     edge.ctx.globalCompositeOperation = "destination-out";
-    edge.ctx.drawImage(soft.canvas, 0, 0);
+    edge.ctx.drawImage(shrunk.canvas, 0, 0);
+    // The middle of the wash thins out as the pigment moves to the rim.
+    this.surface.globalCompositeOperation = "destination-out";
+    this.surface.globalAlpha = THINNING;
+    this.surface.fillRect(r.x, r.y, r.width, r.height);
+    this.surface.globalCompositeOperation = "source-over";
     this.surface.globalAlpha = RIM_STRENGTH;
     this.surface.drawImage(edge.canvas, pad, pad, r.width, r.height, r.x, r.y, r.width, r.height);
     this.surface.globalAlpha = 1;

@@ -34,9 +34,4 @@ export class WetInk {
     this.onChange(false);
     return true;
   }
-
-  /** A layer that went away (deleted, or its pixels replaced) holds no wet ink. */
-  forget(layer: Layer): void {
-    if (this.areas.delete(layer) && !this.isWet) this.onChange(false);
-  }
 }
