@@ -48,6 +48,8 @@ export default defineConfig({
         test: {
           name: "browser",
           retry: REAL_BROWSER_RETRIES,
+          // The first engine worker of a file is compiled on demand: starting it can take a while.
+          hookTimeout: 30_000,
           include: [
             "src/**/*.browser.test.{ts,tsx}",
             "host/**/*.browser.test.{ts,tsx}",

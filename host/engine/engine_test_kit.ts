@@ -44,7 +44,7 @@ export async function startTestEngine(
   });
   const next = (method: string, since = 0) =>
     new Promise<Heard>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${method} notification`)), 5000);
+      const timer = setTimeout(() => reject(new Error(`no ${method} notification`)), 20_000);
       const look = () => {
         const found = heard.slice(since).find((h) => h.method === method);
         if (found) {
