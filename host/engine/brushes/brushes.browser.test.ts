@@ -157,6 +157,29 @@ describe("painting tools", () => {
     },
   );
 
+  it.each([
+    ["eraser.02", 90, 42],
+    ["smudge.02", 112, 59],
+  ] as const)("undo takes back a %s stroke exactly", async (preset, cx, cy) => {
+    await redLeftHalf();
+    const before = await preview();
+    await use(preset);
+    await stroke([
+      [60, 20],
+      [140, 80],
+    ]);
+    expect((await preview())(cx, cy)).not.toEqual(before(cx, cy));
+    await e.call("undo");
+    const after = await preview();
+    for (const [x, y] of [
+      [cx, cy],
+      [70, 28],
+      [130, 72],
+    ] as const) {
+      expect(after(x, y)).toEqual(before(x, y));
+    }
+  });
+
   it("erases with every eraser preset, and not on an alpha-locked layer", async () => {
     for (const preset of ["eraser.01", "eraser.02", "eraser.03"]) {
       await redLeftHalf();
