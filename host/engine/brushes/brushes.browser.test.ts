@@ -162,21 +162,21 @@ describe("painting tools", () => {
     ["smudge.02", 112, 59],
   ] as const)("undo takes back a %s stroke exactly", async (preset, cx, cy) => {
     await redLeftHalf();
-    const before = await preview();
+    const original = await preview();
     await use(preset);
     await stroke([
       [60, 20],
       [140, 80],
     ]);
-    expect((await preview())(cx, cy)).not.toEqual(before(cx, cy));
+    expect((await preview())(cx, cy)).not.toEqual(original(cx, cy));
     await e.call("undo");
-    const after = await preview();
+    const restored = await preview();
     for (const [x, y] of [
       [cx, cy],
       [70, 28],
       [130, 72],
     ] as const) {
-      expect(after(x, y)).toEqual(before(x, y));
+      expect(restored(x, y)).toEqual(original(x, y));
     }
   });
 

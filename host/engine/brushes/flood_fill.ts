@@ -58,7 +58,7 @@ export function floodRegion(
     }
     const a = c >>> 24;
     // Colour differences only matter as far as either pixel is visible.
-    const w = (a > sa ? a : sa) / 255;
+    const w = Math.max(a, sa) / 255;
     const dr = ((c & 255) - sr) * w;
     const dg = (((c >>> 8) & 255) - sg) * w;
     const db = (((c >>> 16) & 255) - sb) * w;
