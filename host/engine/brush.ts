@@ -93,6 +93,8 @@ export interface Brush {
   readonly wet?: boolean;
   /** Interval of `BrushStroke.tick`, milliseconds. */
   readonly tickMs?: number;
+  /** False for tools that act once per stroke, where a mirrored twin makes no sense (the cutter). */
+  readonly mirrors?: boolean;
   /** False for tools whose held pen means something else (spraying on, tracing a shape). */
   readonly straightLines?: boolean;
   /** Loads what the brush paints with (pattern pictures) before it is used. */

@@ -556,7 +556,7 @@ export class Engine {
         },
         opacity: p.opacity,
         mode: p.blendMode,
-        symmetric: this.symmetric,
+        symmetric: this.symmetric && this.brush.mirrors !== false,
         straightLine: straightLine && this.brush.straightLines !== false,
       },
       first,

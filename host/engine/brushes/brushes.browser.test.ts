@@ -454,6 +454,31 @@ describe("cutter", () => {
     expect((await preview())(40, 40)).toEqual([255, 0, 0, 255]);
   });
 
+  it("cuts once, on the traced side only, while symmetry is on", async () => {
+    await redLeftHalf();
+    await use("pen.04");
+    await e.call("setColor", { color: RED });
+    await stroke([
+      [150, 50],
+      [190, 50],
+    ]);
+    await e.call("enableSymmetric", true);
+    await use("cutter");
+    const before = e.heard.length;
+    await stroke([
+      [20, 20],
+      [80, 20],
+      [80, 80],
+      [20, 80],
+    ]);
+    await e.next("onEvent", before);
+    await settle();
+    expect(e.heard.slice(before).filter((h) => h.method === "onEvent")).toHaveLength(1);
+    const px = await preview();
+    expect(px(50, 50)[3]).toBe(0);
+    expect(px(170, 50)).toEqual([255, 0, 0, 255]);
+  });
+
   it("cuts nothing and says nothing where the layer is empty", async () => {
     await use("cutter");
     const before = e.heard.length;

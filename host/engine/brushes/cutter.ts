@@ -126,6 +126,8 @@ class CutterStroke implements BrushStroke {
 
 export class CutterBrush extends ToolBrush {
   readonly straightLines = false;
+  /** One cut, one picture on the clipboard: symmetry does not double it. */
+  readonly mirrors = false;
   override readonly merge: StrokeMerge = "erase";
 
   begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke {
