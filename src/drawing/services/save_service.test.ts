@@ -6,6 +6,7 @@ import type { PicturesDirectory } from "../../../host/share/pictures_directory";
 import type { OutgoingFile } from "../../../host/share/share_out";
 import { CURRENT_FOLDER_KEY, CURRENT_PICTURE_FOLDER_KEY } from "../../services/folders_service";
 import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
+import { settle } from "../../test_support/fake_engine";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { ExportApp, ExportType } from "./export";
 import { LoadingStatus } from "./save_service";
@@ -323,5 +324,27 @@ describe("export", () => {
     await expect(finish(f.save.export(null, ExportApp.apps, ExportType.png, "landscape"))).rejects.toThrow();
     expect(shared).toEqual([]);
     expect(f.toast.owner).toBeNull();
+  });
+});
+
+describe("a save asked for while another one writes", () => {
+  it("ends only once the running save has written the drawing", async () => {
+    const f = await loaded();
+    let firstDone = false;
+    const first = f.save.save({ showLoading: false }).then(() => {
+      firstDone = true;
+    });
+    // The first save gets past the services, whose marks it clears, and is still writing.
+    await settle(500);
+    expect(f.save.services.some((s) => s.needSave)).toBe(false);
+    let secondDone = false;
+    const second = f.save.save().then(() => {
+      secondDone = true;
+    });
+    await settle(500);
+    expect([firstDone, secondDone]).toEqual([false, false]);
+    await finish(first);
+    await finish(second);
+    expect(secondDone).toBe(true);
   });
 });

@@ -208,7 +208,8 @@ export class SaveService extends ChangeNotifier {
    * keeps the changes marked unsaved and fails, so the caller can tell.
    */
   async save({ showLoading = true, settingsOnly = false } = {}): Promise<void> {
-    if (!this.hasChanges(settingsOnly)) return;
+    // Nothing left unsaved may still mean a save is writing it: done is only once that one is.
+    if (!this.hasChanges(settingsOnly)) return this.saveLock.waitForUnlock();
     // Never over a load: the services hold a half-read drawing until it ends.
     while (this.runningLoad) {
       await this.runningLoad;
