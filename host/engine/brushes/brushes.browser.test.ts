@@ -52,6 +52,17 @@ async function stroke(points: [number, number][]): Promise<void> {
   }
 }
 
+/** The corners of a box, in drawing order, closed when asked. */
+function box(x0: number, y0: number, x1: number, y1: number, closed = false): [number, number][] {
+  const corners: [number, number][] = [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ];
+  return closed ? [...corners, [x0, y0]] : corners;
+}
+
 async function use(preset: string): Promise<CodecMap> {
   return (await e.call("loadPreset", { preset })) as CodecMap;
 }
@@ -60,13 +71,7 @@ async function use(preset: string): Promise<CodecMap> {
 async function redLeftHalf(): Promise<void> {
   await use("fill.color%a100");
   await e.call("setColor", { color: RED });
-  await stroke([
-    [0, 0],
-    [100, 0],
-    [100, 100],
-    [0, 100],
-    [0, 0],
-  ]);
+  await stroke(box(0, 0, 100, 100, true));
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
@@ -363,20 +368,14 @@ describe("wet ink", () => {
 
 describe("fill", () => {
   /** A closed blue box from (40, 20) to (120, 80). */
-  async function box(): Promise<void> {
+  async function blueBox(): Promise<void> {
     await use("pen.04");
     await e.call("setColor", { color: BLUE });
-    await stroke([
-      [40, 20],
-      [120, 20],
-      [120, 80],
-      [40, 80],
-      [40, 20],
-    ]);
+    await stroke(box(40, 20, 120, 80, true));
   }
 
   it("fills the enclosed region on a tap and nothing outside it, as one undo step", async () => {
-    await box();
+    await blueBox();
     await use("fill.color%a100");
     await e.call("setColor", { color: RED });
     await e.call("onTap", { x: 80, y: 50 });
@@ -393,24 +392,14 @@ describe("fill", () => {
   it("fills the shape traced with it, in the preset's alpha and pattern", async () => {
     await use("fill.color%a40");
     await e.call("setColor", { color: RED });
-    await stroke([
-      [20, 20],
-      [180, 20],
-      [180, 80],
-      [20, 80],
-    ]);
+    await stroke(box(20, 20, 180, 80));
     let px = await preview();
     expect(px(100, 50)[3]).toBeGreaterThan(80);
     expect(px(100, 50)[3]).toBeLessThan(130);
     expect(px(100, 95)[3]).toBe(0);
     await e.call("eraseLayer", { index: 0, stack: true });
     await use("fill.hatch.g");
-    await stroke([
-      [20, 20],
-      [180, 20],
-      [180, 80],
-      [20, 80],
-    ]);
+    await stroke(box(20, 20, 180, 80));
     px = await preview();
     const column = Array.from({ length: 40 }, (_, i) => px(100, 30 + i)[3]!);
     expect(Math.max(...column)).toBeGreaterThan(150);
@@ -424,12 +413,7 @@ describe("cutter", () => {
     await use("cutter");
     expect(await e.call("hasClipboard")).toBe(false);
     const before = e.heard.length;
-    await stroke([
-      [20, 20],
-      [80, 20],
-      [80, 80],
-      [20, 80],
-    ]);
+    await stroke(box(20, 20, 80, 80));
     expect((await e.next("onEvent", before)).args).toBe("cut");
     expect(await e.call("hasClipboard")).toBe(true);
     const png = (await e.call("getClipboardData")) as Uint8Array;
@@ -465,12 +449,7 @@ describe("cutter", () => {
     await e.call("enableSymmetric", true);
     await use("cutter");
     const before = e.heard.length;
-    await stroke([
-      [20, 20],
-      [80, 20],
-      [80, 80],
-      [20, 80],
-    ]);
+    await stroke(box(20, 20, 80, 80));
     await e.next("onEvent", before);
     await settle();
     expect(e.heard.slice(before).filter((h) => h.method === "onEvent")).toHaveLength(1);
