@@ -1,6 +1,6 @@
 // Every tool on the same path at 2560x1600, timed per stroke sample inside the engine's worker,
-// beside the plain round brush's stamp loop on the same path at the same width; and a full-screen
-// fill beside one full-screen copy of a layer.
+// beside the engine benchmark's plain stamp loop on the same path at the same width; and full-screen
+// fills beside one full-screen copy of a layer.
 import type { BenchFigure } from "./bench_types";
 import type { BrushTimings } from "./brushes_worker";
 
@@ -17,15 +17,13 @@ const TOOLS = [
   "watercolor.03",
   "smudge.02",
 ];
-/** No tool has this key, so the registry gives it the plain round brush. */
-const REFERENCE = "reference.round";
 
 export default async function brushes(): Promise<BenchFigure[]> {
   const worker = new Worker(new URL("./brushes_worker.ts", import.meta.url), { type: "module" });
   const result = await new Promise<{ ok?: BrushTimings; error?: string }>((resolve) => {
     worker.onmessage = (event) => resolve(event.data);
     worker.onerror = (event) => resolve({ error: event.message });
-    worker.postMessage([REFERENCE, ...TOOLS]);
+    worker.postMessage(TOOLS);
   });
   worker.terminate();
   if (!result.ok) throw new Error(result.error);
@@ -36,13 +34,13 @@ export default async function brushes(): Promise<BenchFigure[]> {
       name: `${t.preset} per sample, mean`,
       value: t.mean,
       unit: "ms",
-      reference: { name: "round brush, mean", value: reference!.mean },
+      reference: { name: "plain stamp loop, mean", value: reference!.mean },
     });
     figures.push({
       name: `${t.preset} per sample, p95`,
       value: t.p95,
       unit: "ms",
-      reference: { name: "round brush, p95", value: reference!.p95 },
+      reference: { name: "plain stamp loop, p95", value: reference!.p95 },
     });
   }
   const layerCopy = { name: "full-screen layer copy", value: result.ok.layerCopy };

@@ -1,7 +1,8 @@
 // Runs the engine's own code in a worker, as the engine view does, and times each request there:
-// every tool on one path beside the round brush, and a full-screen fill.
+// every tool on one path beside the plain stamp loop, and a full-screen fill.
 import type { CodecMap, CodecValue } from "../host/channel";
 import { Engine } from "../host/engine/engine";
+import { flush, LOGICAL, mean, path, pause, quantile, RATIO, referenceStampLoop } from "./stamp_reference";
 
 export interface ToolTiming {
   preset: string;
@@ -16,32 +17,24 @@ export interface BrushTimings {
   layerCopy: number;
 }
 
-const W = 2560;
-const H = 1600;
+const W = LOGICAL.width * RATIO;
+const H = LOGICAL.height * RATIO;
 /** Tools at one width (logical pixels), so that the brushes are compared, not their sizes. */
-const WIDTH = 24;
-
-function path(): [number, number][] {
-  const points: [number, number][] = [];
-  for (let i = 0; i < 600; i++) {
-    const x = 100 + ((i * 5) % (W - 200));
-    const row = Math.floor((i * 5) / (W - 200));
-    points.push([x, 150 + row * 300 + Math.sin(i / 9) * 80]);
-  }
-  return points;
-}
+const WIDTH = 16;
 
 async function run(presets: string[]): Promise<BrushTimings> {
   const view = new OffscreenCanvas(W, H).getContext("2d")!;
-  const engine = new Engine(view, { ratio: 1, assetBase: `${location.origin}/assets/` }, () => undefined);
+  const engine = new Engine(view, { ratio: RATIO, assetBase: `${location.origin}/assets/` }, () => undefined);
   const call = async (method: string, args: CodecValue = null) => await engine.handle({ method, args });
   const timed = async (method: string, args: CodecValue) => {
     const start = performance.now();
     await call(method, args);
     return performance.now() - start;
   };
-  await call("createLayer", { index: 0, stack: true, width: W, height: H });
-  await call("setColor", { color: 0xff336699 | 0 });
+  await call("createLayer", { index: 0, stack: true, ...LOGICAL });
+  await call("setColor", { color: 0xff1565c0 | 0 });
+  const surface = () =>
+    (engine as unknown as { strokeSurface: { ctx: OffscreenCanvasRenderingContext2D } }).strokeSurface.ctx;
 
   const strokeTimes = async (preset: string) => {
     await call("loadPreset", { preset });
@@ -55,41 +48,46 @@ async function run(presets: string[]): Promise<BrushTimings> {
     await call("setBrushSize", { size: hi, apply: true });
     const times: number[] = [];
     const points = path();
-    for (const [i, [x, y]] of points.entries()) {
-      const args: CodecMap = {
-        type: i === 0 ? "START" : i === points.length - 1 ? "END" : "UPDATE",
-        x1: x,
-        y1: y,
-        time: i * 8,
-        pressure: 0.5 + 0.5 * Math.sin(i / 20),
-        isStylus: true,
-        straightLine: false,
-      };
-      times.push(await timed("onPan", args));
+    const pan = (type: string, p: { x: number; y: number; pressure: number }, i: number): CodecMap => ({
+      type,
+      x1: p.x,
+      y1: p.y,
+      time: i * 4,
+      pressure: p.pressure,
+      isStylus: true,
+      straightLine: false,
+    });
+    await call("onPan", pan("START", points[0]!, 0));
+    for (const [i, p] of points.slice(1).entries()) {
+      // Each sample pays for its own pixels: drawing is rasterised when the surface is read.
+      const start = performance.now();
+      engine.handle({ method: "onPan", args: pan("UPDATE", p, i) });
+      flush(surface());
+      times.push(performance.now() - start);
+      if (i % 4 === 3) await pause();
     }
+    await call("onPan", pan("END", points.at(-1)!, points.length));
     await call("dry");
     await call("eraseLayer", { index: 0, stack: false });
     return times;
   };
 
   const tools: ToolTiming[] = [];
+  const measure = (preset: string, times: number[]) =>
+    tools.push({ preset, mean: mean(times), p95: quantile(times, 0.95) });
+  await referenceStampLoop(new OffscreenCanvas(W, H), WIDTH * RATIO);
+  measure("reference stamp loop", await referenceStampLoop(new OffscreenCanvas(W, H), WIDTH * RATIO));
   for (const preset of presets) {
     // The first stroke warms the code and the caches; the second is measured.
     await strokeTimes(preset);
-    const times = await strokeTimes(preset);
-    const sorted = [...times].sort((a, b) => a - b);
-    tools.push({
-      preset,
-      mean: times.reduce((a, b) => a + b, 0) / times.length,
-      p95: sorted[Math.floor(sorted.length * 0.95)]!,
-    });
+    measure(preset, await strokeTimes(preset));
   }
 
   const fillTime = async (preset: string) => {
     await call("loadPreset", { preset });
     let best = Number.POSITIVE_INFINITY;
     for (let i = 0; i < 3; i++) {
-      best = Math.min(best, await timed("onTap", { x: W / 2, y: H / 2 }));
+      best = Math.min(best, await timed("onTap", { x: LOGICAL.width / 2, y: LOGICAL.height / 2 }));
       await call("eraseLayer", { index: 0, stack: false });
     }
     return best;

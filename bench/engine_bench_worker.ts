@@ -1,6 +1,7 @@
 // Runs inside a worker, like the engine: times the engine's own request handling against a plain
 // stamp loop on a canvas of the same size, on the same path.
 import type { Engine as EngineType } from "../host/engine/engine";
+import { flush, LOGICAL, mean, path, pause, quantile, RATIO, referenceStampLoop } from "./stamp_reference";
 
 interface Figures {
   panP50: number;
@@ -20,10 +21,6 @@ interface Figures {
   rawBytes: number;
 }
 
-const RATIO = 2;
-const LOGICAL = { width: 1280, height: 800 };
-const SAMPLES = 1500;
-
 // Frames are what the engine asks for: note when each one ends.
 const frameEnds: number[] = [];
 const raf = self.requestAnimationFrame?.bind(self);
@@ -33,71 +30,6 @@ if (raf) {
       cb(t);
       frameEnds.push(performance.now());
     });
-}
-
-/**
- * Canvas draws are recorded and rasterised later, when something reads the canvas; reading one
- * pixel makes each sample pay for its own pixels, in both loops alike.
- */
-function flush(ctx: OffscreenCanvasRenderingContext2D): void {
-  ctx.getImageData(0, 0, 1, 1);
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-
-/** A wavy pen path, a sample every ~3 logical pixels as a 240 Hz pen gives at a brisk pace. */
-function path(): { x: number; y: number; pressure: number }[] {
-  return Array.from({ length: SAMPLES }, (_, i) => {
-    const t = i / SAMPLES;
-    return {
-      x: 100 + ((i * 3) % 1000),
-      y: 150 + Math.floor((i * 3) / 1000) * 120 + Math.sin(i / 15) * 40,
-      pressure: 0.4 + 0.5 * Math.abs(Math.sin(t * 20)),
-    };
-  });
-}
-
-/** Both loops yield as often, so frames and timers can run between samples as between pen events. */
-const pause = () => new Promise((r) => setTimeout(r, 0));
-
-async function referenceStampLoop(canvas: OffscreenCanvas, diameter: number): Promise<number[]> {
-  const ctx = canvas.getContext("2d")!;
-  const mask = new OffscreenCanvas(64, 64);
-  const m = mask.getContext("2d")!;
-  const g = m.createRadialGradient(32, 32, 0, 32, 32, 32);
-  g.addColorStop(0, "rgba(21,101,192,1)");
-  g.addColorStop(1, "rgba(21,101,192,0)");
-  m.fillStyle = g;
-  m.fillRect(0, 0, 64, 64);
-  const times: number[] = [];
-  const pts = path().map((p) => ({ x: p.x * RATIO, y: p.y * RATIO, pressure: p.pressure }));
-  let last = pts[0]!;
-  let carry = 0;
-  for (const [i, p] of pts.slice(1).entries()) {
-    const start = performance.now();
-    const size = diameter * p.pressure;
-    const spacing = Math.max(1, 0.85 * size);
-    const dx = p.x - last.x;
-    const dy = p.y - last.y;
-    const d = Math.hypot(dx, dy);
-    let at = spacing - carry;
-    while (at <= d) {
-      const t = at / d;
-      ctx.drawImage(mask, last.x + dx * t - size / 2, last.y + dy * t - size / 2, size, size);
-      at += spacing;
-    }
-    flush(ctx);
-    carry = d - (at - spacing);
-    last = p;
-    times.push(performance.now() - start);
-    if (i % 4 === 3) await pause();
-  }
-  return times;
 }
 
 async function run(canvas: OffscreenCanvas): Promise<Figures> {

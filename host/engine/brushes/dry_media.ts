@@ -20,7 +20,7 @@ interface DryMedium {
 const MEDIA: Record<"pencil" | "pastel", DryMedium> = {
   pencil: {
     feel: {
-      spacing: 0.18,
+      spacing: 0.25,
       smoothing: 0.3,
       size: { min: 0.7, gamma: 1, resting: 0.7 },
       flow: { min: 0.25, gamma: 1.2, resting: 0.65 },

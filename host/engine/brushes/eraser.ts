@@ -5,7 +5,7 @@ import type { StampFeel } from "./stamp_stroke";
 import { ToolBrush } from "./tool_brush";
 
 const FEEL: StampFeel = {
-  spacing: 0.1,
+  spacing: 0.2,
   smoothing: 0.25,
   size: { min: 0.7, gamma: 1, resting: 1 },
   flow: { min: 1, gamma: 1, resting: 1 },

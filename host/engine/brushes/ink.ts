@@ -11,13 +11,13 @@ import { ToolBrush } from "./tool_brush";
  */
 const FEELS: Record<"pen" | "inkpen" | "penbrush", StampFeel> = {
   pen: {
-    spacing: 0.12,
+    spacing: 0.2,
     smoothing: 0.35,
     size: { min: 0.55, gamma: 1, resting: 0.8 },
     flow: { min: 1, gamma: 1, resting: 1 },
   },
   inkpen: {
-    spacing: 0.14,
+    spacing: 0.22,
     smoothing: 0.5,
     size: { min: 0.3, gamma: 1.3, resting: 0.75 },
     flow: { min: 1, gamma: 1, resting: 1 },

@@ -10,7 +10,7 @@ import { ToolBrush } from "./tool_brush";
 const STYLE = {
   shape: chisel,
   feel: {
-    spacing: 0.1,
+    spacing: 0.11,
     smoothing: 0.3,
     size: { min: 0.85, gamma: 1, resting: 1 },
     flow: { min: 1, gamma: 1, resting: 1 },

@@ -12,7 +12,7 @@ const STYLE = {
   follow: true,
   pickUp: 0.35,
   feel: {
-    spacing: 0.08,
+    spacing: 0.14,
     smoothing: 0.3,
     size: { min: 0.6, gamma: 1, resting: 0.85 },
     flow: { min: 0.7, gamma: 1, resting: 0.9 },

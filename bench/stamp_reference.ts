@@ -1,0 +1,70 @@
+// The plain stamp loop that engine and brush benchmarks are read against, and the path both follow.
+
+export const RATIO = 2;
+export const LOGICAL = { width: 1280, height: 800 };
+export const SAMPLES = 1500;
+
+/**
+ * Canvas draws are recorded and rasterised later, when something reads the canvas; reading one
+ * pixel makes each sample pay for its own pixels, in both loops alike.
+ */
+export function flush(ctx: OffscreenCanvasRenderingContext2D): void {
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+export const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/** A wavy pen path, a sample every ~3 logical pixels as a 240 Hz pen gives at a brisk pace. */
+export function path(): { x: number; y: number; pressure: number }[] {
+  return Array.from({ length: SAMPLES }, (_, i) => {
+    const t = i / SAMPLES;
+    return {
+      x: 100 + ((i * 3) % 1000),
+      y: 150 + Math.floor((i * 3) / 1000) * 120 + Math.sin(i / 15) * 40,
+      pressure: 0.4 + 0.5 * Math.abs(Math.sin(t * 20)),
+    };
+  });
+}
+
+/** Both loops yield as often, so frames and timers can run between samples as between pen events. */
+export const pause = () => new Promise((r) => setTimeout(r, 0));
+
+export async function referenceStampLoop(canvas: OffscreenCanvas, diameter: number): Promise<number[]> {
+  const ctx = canvas.getContext("2d")!;
+  const mask = new OffscreenCanvas(64, 64);
+  const m = mask.getContext("2d")!;
+  const g = m.createRadialGradient(32, 32, 0, 32, 32, 32);
+  g.addColorStop(0, "rgba(21,101,192,1)");
+  g.addColorStop(1, "rgba(21,101,192,0)");
+  m.fillStyle = g;
+  m.fillRect(0, 0, 64, 64);
+  const times: number[] = [];
+  const pts = path().map((p) => ({ x: p.x * RATIO, y: p.y * RATIO, pressure: p.pressure }));
+  let last = pts[0]!;
+  let carry = 0;
+  for (const [i, p] of pts.slice(1).entries()) {
+    const start = performance.now();
+    const size = diameter * p.pressure;
+    const spacing = Math.max(1, 0.85 * size);
+    const dx = p.x - last.x;
+    const dy = p.y - last.y;
+    const d = Math.hypot(dx, dy);
+    let at = spacing - carry;
+    while (at <= d) {
+      const t = at / d;
+      ctx.drawImage(mask, last.x + dx * t - size / 2, last.y + dy * t - size / 2, size, size);
+      at += spacing;
+    }
+    flush(ctx);
+    carry = d - (at - spacing);
+    last = p;
+    times.push(performance.now() - start);
+    if (i % 4 === 3) await pause();
+  }
+  return times;
+}
