@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { commands, page } from "vitest/browser";
 import { line } from "../../../e2e/pointer";
 import {
@@ -144,12 +144,12 @@ describe("in landscape", () => {
     const scales: number[] = [];
     await show(box, { contentSize: { width: 400, height: 300 }, onScale: (s) => scales.push(s) });
     // Fingers 300 px apart (span 150) spread to 344 (span 172): scale 1.15, close enough to spring back.
-    const steps = 12;
-    const a = line({ x: 90, y: 180 }, { x: 68, y: 180 }, steps);
-    const b = line({ x: 390, y: 180 }, { x: 412, y: 180 }, steps);
+    // The first move already spreads them past the slop: two fingers held still for the long-press
+    // time are a long press, and a loaded machine can stretch a few small steps that far.
+    const a = [{ x: 90, y: 180 }, ...line({ x: 70, y: 180 }, { x: 68, y: 180 }, 11)];
+    const b = [{ x: 390, y: 180 }, ...line({ x: 410, y: 180 }, { x: 412, y: 180 }, 11)];
     await commands.touchTracks([a, b]);
-    await settle(20);
-    expect(Math.max(...scales)).toBeCloseTo(344 / 300, 2);
+    await expect.poll(() => Math.max(...scales), { timeout: 5000 }).toBeCloseTo(344 / 300, 2);
     // The spring-back runs on animation frames, which a busy machine delays: wait for its end state.
     await expect.poll(() => scales.at(-1), { timeout: 5000 }).toBe(1);
     const layer = host!.querySelector<HTMLElement>("[data-gesture-viewport] > div")!;
@@ -162,21 +162,25 @@ describe("in landscape", () => {
     await page.viewport(1000, 700);
     const scales: number[] = [];
     const lines: { type: GesturePhase; p1: Point; p2: Point; pressure: number; kind: string }[] = [];
+    let answered = 0;
     await show(box, {
       contentSize: { width: 400, height: 300 },
       onScale: (s) => scales.push(s),
       onTwoFingerLine: async (type, p1, p2, _t, pressure, kind) => {
         lines.push({ type, p1, p2, pressure, kind });
         await settle(5); // the engine answers later
+        answered += 1;
         return true;
       },
     });
-    const a = line({ x: 100, y: 100 }, { x: 60, y: 80 }, 10);
-    const b = line({ x: 300, y: 200 }, { x: 380, y: 260 }, 10);
+    // The first move takes both fingers past the slop, so that no long press can claim them first.
+    const a = [{ x: 100, y: 100 }, ...line({ x: 76, y: 88 }, { x: 60, y: 80 }, 9)];
+    const b = [{ x: 300, y: 200 }, ...line({ x: 324, y: 218 }, { x: 380, y: 260 }, 9)];
     await commands.touchTracks([a, b]);
-    await settle(100);
+    // The view would move only once a step has its answer, which a busy machine delays.
+    await expect.poll(() => lines.at(-1)?.type, { timeout: 5000 }).toBe("END");
+    await expect.poll(() => answered, { timeout: 5000 }).toBe(lines.length);
     expect(lines.map((l) => l.type)).toContain("START");
-    expect(lines.at(-1)!.type).toBe("END");
     const last = lines.at(-1)!;
     const local = (p: Point) => ({ x: p.x - box.left, y: p.y - box.top });
     expect(rounded(last.p1)).toEqual(rounded(local(a.at(-1)!)));
@@ -217,10 +221,16 @@ describe("taps, long presses and lost pointers", () => {
       onTapGesture: (n) => taps.push(n),
     });
     const viewport = host!.querySelector("[data-gesture-viewport]")!;
-    viewport.dispatchEvent(synthetic("pointerdown", "touch", 100, 80));
-    await settle(450);
-    expect(presses).toEqual([]);
-    await settle(100);
+    // The hold is measured on a clock of our own: a busy machine fires real timers late.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      viewport.dispatchEvent(synthetic("pointerdown", "touch", 100, 80));
+      vi.advanceTimersByTime(450);
+      expect(presses).toEqual([]);
+      vi.advanceTimersByTime(100);
+    } finally {
+      vi.useRealTimers();
+    }
     viewport.dispatchEvent(synthetic("pointermove", "touch", 160, 90));
     viewport.dispatchEvent(synthetic("pointerup", "touch", 160, 90));
     expect(presses).toEqual([
