@@ -63,6 +63,8 @@ async function show(home: ReactNode): Promise<void> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Animations end on frames, which a loaded machine delays: wait for the end state itself. */
+const SETTLED = { timeout: 5000 };
 const center = (el: Element) => {
   const r = el.getBoundingClientRect();
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
@@ -103,9 +105,12 @@ describe("help card", () => {
     await page.screenshot({ path: "__screenshots__/help-card-first.png" });
 
     await userEvent.click(dots[2]!.parentElement!);
-    await sleep(400);
-    expect(document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute("aria-label")).toBe(
-      "3 / 15",
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute("aria-label")).toBe(
+          "3 / 15",
+        ),
+      SETTLED,
     );
 
     const pages = card.querySelector("[data-help-pages]")!;
@@ -119,9 +124,12 @@ describe("help card", () => {
       ],
       "mouse",
     );
-    await sleep(450);
-    expect(document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute("aria-label")).toBe(
-      "4 / 15",
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute("aria-label")).toBe(
+          "4 / 15",
+        ),
+      SETTLED,
     );
     await page.screenshot({ path: "__screenshots__/help-card-page-4.png" });
 
@@ -136,8 +144,7 @@ describe("help card", () => {
     expect(document.querySelector("[data-help-card]")).not.toBeNull();
 
     await userEvent.keyboard("{Escape}");
-    await sleep(500);
-    expect(document.querySelector("[data-help-card]")).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).toBeNull(), SETTLED);
   });
 
   it("swipes a single page with a bounce and shows no dots; the close button closes it", async () => {
@@ -149,11 +156,10 @@ describe("help card", () => {
     const c = center(card.querySelector("[data-help-pages]")!);
     const strip = card.querySelector<HTMLElement>("[data-help-pages] > div")!;
     await commands.penStroke([c, { x: c.x - 40, y: c.y }, { x: c.x - 80, y: c.y }], "mouse");
-    await sleep(500);
-    expect(strip.style.transform).toMatch(/translateX\((-?0|0)%\)/); // sprang back to its one page
+    // sprang back to its one page
+    await vi.waitFor(() => expect(strip.style.transform).toMatch(/translateX\((-?0|0)%\)/), SETTLED);
     await userEvent.click(page.getByRole("button", { name: "close" }));
-    await sleep(500);
-    expect(document.querySelector("[data-help-card]")).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).toBeNull(), SETTLED);
   });
 });
 
@@ -251,8 +257,7 @@ describe("switch", () => {
     const c = center(sw);
     await commands.penStroke([c, c], "mouse");
     await vi.waitFor(() => expect(state()).toBe("true 1"));
-    await sleep(350);
-    expect(thumbX()).toBeCloseTo(off + 16, 0);
+    await vi.waitFor(() => expect(thumbX()).toBeCloseTo(off + 16, 0), SETTLED);
     expect(sw.getAttribute("aria-checked")).toBe("true");
     await page.screenshot({ path: "__screenshots__/switch-on.png" });
   });
@@ -309,16 +314,18 @@ describe("tip bubbles", () => {
       new PenletsTips({ text, type: TipsType.help, anchored: true, tipsID: text, target });
     tips.showTips(help("Save and browse drawings", Target.OPEN_GALLERY));
     tips.showTips(help("Dry Ink", Target.DRY), { dismissCurrent: false });
-    await sleep(300);
-    const first = document.querySelector('[data-tips="Save and browse drawings"]') as HTMLElement;
-    expect(first.style.top).toBe("90px"); // 40 + 60 - 10
-    expect(first.style.left).toBe("20px"); // 40 - 20
+    await vi.waitFor(() => {
+      const first = document.querySelector('[data-tips="Save and browse drawings"]') as HTMLElement;
+      expect(first.style.top).toBe("90px"); // 40 + 60 - 10
+      expect(first.style.left).toBe("20px"); // 40 - 20
+    }, SETTLED);
     await page.screenshot({ path: "__screenshots__/tips-top-left.png" });
     tips.current!.dismiss();
-    await sleep(500);
-    const second = document.querySelector('[data-tips="Dry Ink"]') as HTMLElement;
-    expect(second.style.bottom).toBe("90px");
-    expect(second.style.right).toBe("20px");
+    await vi.waitFor(() => {
+      const second = document.querySelector('[data-tips="Dry Ink"]') as HTMLElement;
+      expect(second.style.bottom).toBe("90px");
+      expect(second.style.right).toBe("20px");
+    }, SETTLED);
     await page.screenshot({ path: "__screenshots__/tips-bottom-right.png" });
     tips.showTips(
       new PenletsTips({
@@ -329,18 +336,18 @@ describe("tip bubbles", () => {
         target: Target.DRAWING,
       }),
     );
-    await sleep(450);
-    expect((document.querySelector('[data-tips="nope"]') as HTMLElement).style.top).toBe("48px");
+    await vi.waitFor(
+      () => expect((document.querySelector('[data-tips="nope"]') as HTMLElement).style.top).toBe("48px"),
+      SETTLED,
+    );
     await page.screenshot({ path: "__screenshots__/tips-feedback.png" });
-    await sleep(800);
-    expect(document.querySelector('[data-tips="nope"]')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[data-tips="nope"]')).toBeNull(), SETTLED);
 
     tips.showTips(help("Layer Help", Target.OPEN_GALLERY));
     await sleep(300);
     (document.activeElement as HTMLElement | null)?.blur();
     await userEvent.keyboard("{Escape}");
-    await sleep(300);
-    expect(document.querySelector('[data-tips="Layer Help"]')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[data-tips="Layer Help"]')).toBeNull(), SETTLED);
   });
 });
 
