@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { commands } from "vitest/browser";
 import { useBouncingScroll } from "./penlets_behavior";
 
@@ -32,15 +32,14 @@ function List(): ReactNode {
   );
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 it("pulls a list past its start with the finger and springs back when it lifts", async () => {
   const host = document.createElement("div");
   document.body.appendChild(host);
   root = createRoot(host);
   root.render(<List />);
-  await sleep(50);
-  const content = document.querySelector<HTMLElement>("[data-content]")!;
+  const content = await vi.waitUntil(() => document.querySelector<HTMLElement>("[data-content]"), {
+    timeout: 5000,
+  });
   const moved: number[] = [];
   const watch = setInterval(() => moved.push(new DOMMatrix(getComputedStyle(content).transform).f), 10);
   await commands.touchTracks([
@@ -51,9 +50,11 @@ it("pulls a list past its start with the finger and springs back when it lifts",
       { x: 150, y: 280 },
     ],
   ]);
-  await sleep(500);
+  // The spring-back runs on frames, which a loaded machine delays: wait for where it ends.
+  await vi.waitFor(() => expect(new DOMMatrix(getComputedStyle(content).transform).f).toBe(0), {
+    timeout: 5000,
+  });
   clearInterval(watch);
   expect(Math.max(...moved)).toBeGreaterThan(20);
-  expect(new DOMMatrix(getComputedStyle(content).transform).f).toBe(0);
   expect(document.querySelector<HTMLElement>("[data-list]")!.scrollTop).toBe(0);
 });

@@ -97,7 +97,7 @@ describe("help card", () => {
   it("opens sliding in, pages by dot and by swipe, ignores the barrier and closes with Escape", async () => {
     await show(<HelpOpener category="general" />);
     await userEvent.click(page.getByRole("button", { name: "open help" }));
-    const card = await vi.waitFor(() => document.querySelector("[data-help-card]")!);
+    const card = await vi.waitUntil(() => document.querySelector("[data-help-card]"), SETTLED);
     await sleep(450);
     const dots = card.querySelectorAll("[data-dot]");
     expect(dots).toHaveLength(15);
@@ -150,7 +150,7 @@ describe("help card", () => {
   it("swipes a single page with a bounce and shows no dots; the close button closes it", async () => {
     await show(<HelpOpener category="smudge" />);
     await userEvent.click(page.getByRole("button", { name: "open help" }));
-    const card = await vi.waitFor(() => document.querySelector("[data-help-card]")!);
+    const card = await vi.waitUntil(() => document.querySelector("[data-help-card]"), SETTLED);
     await sleep(450);
     expect(card.querySelectorAll("[data-dot]")).toHaveLength(0);
     const c = center(card.querySelector("[data-help-pages]")!);

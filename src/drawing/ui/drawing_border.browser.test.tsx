@@ -1,6 +1,6 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { setAppFileSystem } from "../../../host/fs/app_fs";
 import { MemoryFileSystem } from "../../../host/fs/memory_fs";
 import { Provide } from "../../foundation/provider";
@@ -54,12 +54,13 @@ it("slides every group 50 pixels towards its own edge or corner and fades it, th
       return { left: rect.left, top: rect.top, opacity: Number(getComputedStyle(border).opacity) };
     });
   const shown = boxes();
-  const settle = () => new Promise((resolve) => setTimeout(resolve, BORDER_HIDE_MS + 150));
+  // The slide runs on frames, which a loaded machine delays: wait for where it ends.
+  const settled = (expected: ReturnType<typeof boxes>) =>
+    vi.waitFor(() => expect(boxes()).toEqual(expected), { timeout: BORDER_HIDE_MS + 5000 });
 
   // The pen comes near a corner: every group goes, each its own way.
   act(() => theme.updateVisibleBorder(true, { x: 10, y: 10 }));
-  await settle();
-  expect(boxes()).toEqual(
+  await settled(
     CORNERS.map(({ x, y }, i) => ({
       left: shown[i]!.left + 50 * x,
       top: shown[i]!.top + 50 * y,
@@ -68,7 +69,6 @@ it("slides every group 50 pixels towards its own edge or corner and fades it, th
   );
 
   act(() => theme.updateVisibleBorder(false, { x: 300, y: 300 }));
-  await settle();
-  expect(boxes()).toEqual(shown);
+  await settled(shown);
   expect(shown.map((b) => b.opacity)).toEqual([1, 1, 1, 1]);
 });
