@@ -94,21 +94,21 @@ it.each([
 ])("a stroke on a zoomed view in %s appears under the pen", async (_name, width, height) => {
   await mount(width, height);
   const c = { x: width / 2, y: height / 2 };
-  // Spread two fingers far apart: the view zooms in about 3 times and stays there.
+  // Spread two fingers far apart: the view zooms in about 3 times and stays there. The first move
+  // already passes the slop, so that slow input cannot make the fingers a long press.
   await commands.touchTracks([
-    line({ x: c.x - 30, y: c.y - 30 }, { x: c.x - 100, y: c.y - 100 }, 12),
-    line({ x: c.x + 30, y: c.y + 30 }, { x: c.x + 100, y: c.y + 100 }, 12),
+    [{ x: c.x - 30, y: c.y - 30 }, ...line({ x: c.x - 50, y: c.y - 50 }, { x: c.x - 100, y: c.y - 100 }, 11)],
+    [{ x: c.x + 30, y: c.y + 30 }, ...line({ x: c.x + 50, y: c.y + 50 }, { x: c.x + 100, y: c.y + 100 }, 11)],
   ]);
   await new Promise((r) => setTimeout(r, 300));
   const stroke = line({ x: c.x - 150, y: c.y + 40 }, { x: c.x + 150, y: c.y - 40 }, 30, [0.8, 0.8]);
   await commands.penStroke(stroke);
-  await new Promise((r) => setTimeout(r, 300));
-  const [start, middle, end, off] = await screenPixel([
-    stroke[2]!,
-    stroke[15]!,
-    stroke[27]!,
-    { x: c.x, y: c.y + 100 },
-  ]);
-  expect([start, middle, end].map(dark)).toEqual([true, true, true]);
+  // The engine paints on its own time, which a loaded machine stretches: wait for the ink.
+  await expect
+    .poll(async () => (await screenPixel([stroke[2]!, stroke[15]!, stroke[27]!])).map(dark), {
+      timeout: 10_000,
+    })
+    .toEqual([true, true, true]);
+  const [off] = await screenPixel([{ x: c.x, y: c.y + 100 }]);
   expect(dark(off!)).toBe(false);
 });

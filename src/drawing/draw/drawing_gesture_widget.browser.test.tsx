@@ -95,7 +95,8 @@ describe("in landscape", () => {
     });
     const points = line({ x: 60, y: 50 }, { x: 116, y: 92 }, 15);
     await commands.penStroke(points);
-    await settle(50);
+    // Moves reach the page on its next frame, which a loaded machine delays.
+    await expect.poll(() => reports.at(-1)?.type, { timeout: 5000 }).toBe("END");
     const content = (p: Point) => ({ x: 2 * (p.x - box.left), y: 2 * (p.y - box.top) });
     expect(reports[0]).toMatchObject({ type: "START", p: content(points[0]!), kind: "stylus" });
     expect(reports.at(-1)).toMatchObject({ type: "END", kind: "stylus" });
@@ -283,8 +284,7 @@ describe("placement mode", () => {
     expect(rotation).toBe(0.1);
     // Far beyond the view: an unbounded placement follows the finger exactly and stays there.
     await commands.touchTracks([line({ x: 200, y: 150 }, { x: 500, y: 350 }, 20)]);
-    await settle(300);
-    expect(rounded(translation)).toEqual({ x: 350, y: 200 });
+    await vi.waitFor(() => expect(rounded(translation)).toEqual({ x: 350, y: 200 }), { timeout: 5000 });
     // A quarter-turn twist that also doubles the spread.
     const steps = 16;
     const centre = { x: 240, y: 180 };
@@ -299,10 +299,14 @@ describe("placement mode", () => {
         };
       });
     await commands.touchTracks([finger(-1), finger(1)]);
-    await settle(300);
     // The twist is measured from the first move after both fingers are down: within one step.
-    expect(Math.abs(rotation - (0.1 + Math.PI / 2))).toBeLessThan(Math.PI / 2 / (steps - 1));
-    expect(scale).toBeCloseTo(1, 1);
+    await vi.waitFor(
+      () => {
+        expect(Math.abs(rotation - (0.1 + Math.PI / 2))).toBeLessThan(Math.PI / 2 / (steps - 1));
+        expect(scale).toBeCloseTo(1, 1);
+      },
+      { timeout: 5000 },
+    );
   });
 });
 
@@ -314,13 +318,17 @@ describe("in portrait", () => {
   it("a stroke is reported in the landscape frame", async () => {
     await page.viewport(400, 700);
     const reports: Point[] = [];
+    let ended = false;
     await show(screen, {
       contentSize: { width: 700, height: 400 },
-      onPanGesture: (_t, p) => reports.push(p),
+      onPanGesture: (type, p) => {
+        reports.push(p);
+        ended = type === "END";
+      },
     });
     const points = line({ x: 100, y: 600 }, { x: 300, y: 500 }, 10);
     await commands.penStroke(points);
-    await settle(50);
+    await expect.poll(() => ended, { timeout: 5000 }).toBe(true);
     expect(rounded(reports[0]!)).toEqual(rounded(turned(points[0]!)));
     expect(rounded(reports.at(-1)!)).toEqual(rounded(turned(points.at(-1)!)));
   });
@@ -344,18 +352,16 @@ describe("in portrait", () => {
         return cutter;
       },
     });
-    // Zoom in far enough that the view stays zoomed.
+    // Zoom in far enough that the view stays zoomed; every first move here passes the slop.
     await commands.touchTracks([
-      line({ x: 200, y: 300 }, { x: 200, y: 200 }, 12),
-      line({ x: 200, y: 400 }, { x: 200, y: 500 }, 12),
+      [{ x: 200, y: 300 }, ...line({ x: 200, y: 275 }, { x: 200, y: 200 }, 11)],
+      [{ x: 200, y: 400 }, ...line({ x: 200, y: 425 }, { x: 200, y: 500 }, 11)],
     ]);
-    await settle(300);
-    expect(scale).toBeGreaterThan(1.5);
+    await expect.poll(() => scale, { timeout: 5000 }).toBeGreaterThan(1.5);
     cutter = true;
-    const a = line({ x: 100, y: 250 }, { x: 80, y: 200 }, 10);
-    const b = line({ x: 300, y: 450 }, { x: 330, y: 520 }, 10);
+    const a = [{ x: 100, y: 250 }, ...line({ x: 92, y: 230 }, { x: 80, y: 200 }, 9)];
+    const b = [{ x: 300, y: 450 }, ...line({ x: 312, y: 478 }, { x: 330, y: 520 }, 9)];
     await commands.touchTracks([a, b]);
-    await settle(100);
     // content = contentSize/2 + (local − viewport/2 − translation) / scale, local being the turned point
     const content = (p: Point) => {
       const local = turned(p);
@@ -364,8 +370,14 @@ describe("in portrait", () => {
         y: 200 + (local.y - 200 - translation.y) / scale,
       };
     };
-    const last = lines.at(-1)!;
-    expect(rounded(last.p1)).toEqual(rounded(content(a.at(-1)!)));
-    expect(rounded(last.p2)).toEqual(rounded(content(b.at(-1)!)));
+    await vi.waitFor(
+      () => {
+        const last = lines.at(-1);
+        expect(last).toBeDefined();
+        expect(rounded(last!.p1)).toEqual(rounded(content(a.at(-1)!)));
+        expect(rounded(last!.p2)).toEqual(rounded(content(b.at(-1)!)));
+      },
+      { timeout: 5000 },
+    );
   });
 });
