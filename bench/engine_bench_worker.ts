@@ -43,7 +43,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   const call = (method: string, args: unknown = null) => engine.handle({ method, args: args as never });
   await call("createLayer", { index: 0, stack: true, ...LOGICAL });
   await call("setColor", { color: 0xff1565c0 | 0 });
-  await call("loadPreset", { preset: "pen.02" });
+  // A key no tool has: the plain round brush paints it.
+  await call("loadPreset", { preset: "round" });
   const width = (await call("setBrushSize", { size: 0.5, apply: true })) as number;
 
   // Warm both paths once, then measure.
