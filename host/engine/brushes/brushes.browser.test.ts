@@ -389,6 +389,18 @@ describe("fill", () => {
     expect(px(80, 50)[3]).toBe(0);
   });
 
+  it("fills a tapped region with the pattern's lines, in the current colour", async () => {
+    await use("fill.hatch.g");
+    await e.call("setColor", { color: RED });
+    await e.call("onTap", { x: 100, y: 50 });
+    const px = await preview();
+    const column = Array.from({ length: 40 }, (_, i) => px(100, 30 + i));
+    expect(Math.max(...column.map((p) => p[3]!))).toBeGreaterThan(150);
+    expect(Math.min(...column.map((p) => p[3]!))).toBe(0);
+    const inked = column.find((p) => p[3]! > 150)!;
+    expect(inked.slice(0, 3)).toEqual([255, 0, 0]);
+  });
+
   it("fills the shape traced with it, in the preset's alpha and pattern", async () => {
     await use("fill.color%a40");
     await e.call("setColor", { color: RED });

@@ -67,15 +67,23 @@ class FillStroke implements BrushStroke {
     const pixels = services
       ? services.visiblePixels()
       : layer.ctx.getImageData(0, 0, layer.width, layer.height).data;
-    // A solid fill is written straight into the mask in its colour; a pattern paints through it.
-    const solid = this.kind.kind === "solid" || !this.tile;
+    // The fill is written straight into the region's mask, in its colour; a pattern's ink sets
+    // each pixel's alpha, with the tile anchored to the drawing as the canvas pattern would be.
     const c = this.settings.color;
-    const word = solid
-      ? (0xff000000 | ((c & 255) << 16) | (c & 0xff00) | ((c >>> 16) & 255)) >>> 0
-      : undefined;
-    const region = floodRegion(pixels, layer.width, layer.height, first.x, first.y, undefined, word);
+    const rgb = ((c & 255) << 16) | (c & 0xff00) | ((c >>> 16) & 255);
+    const region = floodRegion(
+      pixels,
+      layer.width,
+      layer.height,
+      first.x,
+      first.y,
+      undefined,
+      (0xff000000 | rgb) >>> 0,
+    );
     if (!region) return EMPTY_RECT;
     const b = region.bounds;
+    if (this.kind.kind === "tile" && this.tile)
+      inkThroughTile(region.mask, layer.width, b, this.tile, this.ratio, rgb);
     const image = new ImageData(
       new Uint8ClampedArray(region.mask.buffer as ArrayBuffer),
       layer.width,
@@ -83,17 +91,35 @@ class FillStroke implements BrushStroke {
     );
     const mask = newSurface(b.width, b.height);
     mask.ctx.putImageData(image, -b.x, -b.y, b.x, b.y, b.width, b.height);
-    if (solid) {
-      surface.drawImage(mask.canvas, b.x, b.y);
-    } else {
-      const paint = newSurface(b.width, b.height);
-      paint.ctx.fillStyle = this.paint({ x: b.x, y: b.y });
-      paint.ctx.fillRect(0, 0, b.width, b.height);
-      paint.ctx.globalCompositeOperation = "destination-in";
-      paint.ctx.drawImage(mask.canvas, 0, 0);
-      surface.drawImage(paint.canvas, b.x, b.y);
-    }
+    surface.drawImage(mask.canvas, b.x, b.y);
     return b;
+  }
+}
+
+/** Replaces each pixel of the region in `b` with the colour at the tile's ink there. */
+function inkThroughTile(
+  mask: Uint32Array,
+  width: number,
+  b: Rect,
+  tile: ImageBitmap,
+  scale: number,
+  rgb: number,
+): void {
+  const { ctx } = newSurface(tile.width, tile.height);
+  ctx.drawImage(tile, 0, 0);
+  const ink = ctx.getImageData(0, 0, tile.width, tile.height).data;
+  const tw = tile.width;
+  const th = tile.height;
+  const column = new Int32Array(b.width);
+  for (let x = 0; x < b.width; x++) column[x] = Math.floor((b.x + x) / scale) % tw;
+  for (let y = b.y; y < b.y + b.height; y++) {
+    const row = y * width + b.x;
+    const tileRow = (Math.floor(y / scale) % th) * tw;
+    for (let x = 0; x < b.width; x++) {
+      if (mask[row + x] === 0) continue;
+      const a = ink[(tileRow + column[x]!) * 4 + 3]!;
+      mask[row + x] = a === 0 ? 0 : ((a << 24) | rgb) >>> 0;
+    }
   }
 }
 

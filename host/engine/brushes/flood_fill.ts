@@ -1,7 +1,10 @@
 import type { Rect } from "../rect";
 
 export interface FloodRegion {
-  /** The region grown by a pixel, as RGBA words over the whole picture: `inside` there, clear elsewhere. */
+  /**
+   * The region grown by a pixel, as RGBA words over the whole picture: `inside` there, clear
+   * elsewhere. The buffer is reused by the next fill: use it before filling again.
+   */
   mask: Uint32Array;
   /** Bounds of the grown mask. */
   bounds: Rect;
@@ -14,13 +17,20 @@ export const FLOOD_TOLERANCE = 48;
 
 const INSIDE = 0xff000000;
 
-let scratch: Uint8Array | null = null;
+let stateBuffer: Uint8Array | null = null;
+let maskBuffer: Uint32Array | null = null;
 
 /** The working state of a fill, kept between fills: a full-screen buffer is costly to allocate. */
 function scratchState(length: number): Uint8Array {
-  if (scratch?.length !== length) scratch = new Uint8Array(length);
-  else scratch.fill(0);
-  return scratch;
+  if (stateBuffer?.length !== length) stateBuffer = new Uint8Array(length);
+  else stateBuffer.fill(0);
+  return stateBuffer;
+}
+
+function scratchMask(length: number): Uint32Array {
+  if (maskBuffer?.length !== length) maskBuffer = new Uint32Array(length);
+  else maskBuffer.fill(0);
+  return maskBuffer;
 }
 
 /**
@@ -66,7 +76,7 @@ export function floodRegion(
     if (dr * dr + dg * dg + db * db + da * da <= limit) state[i] = 1;
   }
 
-  const mask = new Uint32Array(width * height);
+  const mask = scratchMask(width * height);
   let minX = x0;
   let maxX = x0;
   let minY = y0;
