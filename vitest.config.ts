@@ -33,8 +33,11 @@ export default defineConfig({
           include: [
             "react",
             "react/jsx-dev-runtime",
+            "react/jsx-runtime",
+            "react-dom",
             "react-dom/client",
             "motion",
+            "motion/react",
             "@xmldom/xmldom",
             "async-mutex",
             "comlink",
