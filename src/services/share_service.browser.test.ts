@@ -40,7 +40,7 @@ describe("sharing a drawing into the app (OPFS, workers, Cache Storage)", () => 
     await folders.ready;
 
     const drawing = "/documents/penlets/DRAWINGS 01~1/Penlets~2.pvf";
-    await expect.poll(() => folders.currentPictureFolder.filePath).toBe(drawing);
+    await expect.poll(() => folders.currentPictureFolder.filePath, { timeout: 5000 }).toBe(drawing);
     expect(new TextDecoder().decode(await fs.read(`${drawing}/Properties.plist`))).toBe("<plist/>");
     expect(await fs.read(`${drawing}/Layer~0.png`)).toEqual(new Uint8Array(1000).fill(3));
     expect(folders.currentPictures!.map((f) => f.name)).toEqual(["Penlets~2.pvf"]);

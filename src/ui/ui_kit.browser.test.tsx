@@ -44,6 +44,9 @@ afterEach(() => {
   host = null;
 });
 
+/** Animations end on frames, which a loaded machine delays: wait for the end state itself. */
+const SETTLED = { timeout: 5000 };
+
 /** The app's frame in small: overlay, tips, keyboard focus and the page stack. */
 async function show(home: ReactNode): Promise<void> {
   host = document.createElement("div");
@@ -59,12 +62,10 @@ async function show(home: ReactNode): Promise<void> {
       </Provide>
     </OverlayScope>,
   );
-  await vi.waitFor(() => expect(host!.childElementCount).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(host!.childElementCount).toBeGreaterThan(0), SETTLED);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Animations end on frames, which a loaded machine delays: wait for the end state itself. */
-const SETTLED = { timeout: 5000 };
 const center = (el: Element) => {
   const r = el.getBoundingClientRect();
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
@@ -198,7 +199,7 @@ describe("keyboard focus", () => {
     expect(focused()).toBe("a");
     await userEvent.keyboard("{Enter}");
     await userEvent.keyboard("{ArrowRight}{Enter}");
-    await vi.waitFor(() => expect(document.querySelector("output")?.textContent).toBe("a,b"));
+    await vi.waitFor(() => expect(document.querySelector("output")?.textContent).toBe("a,b"), SETTLED);
     await page.screenshot({ path: "__screenshots__/focus-grid.png" });
   });
 });
@@ -256,7 +257,7 @@ describe("switch", () => {
     await page.screenshot({ path: "__screenshots__/switch-off.png" });
     const c = center(sw);
     await commands.penStroke([c, c], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("true 1"));
+    await vi.waitFor(() => expect(state()).toBe("true 1"), SETTLED);
     await vi.waitFor(() => expect(thumbX()).toBeCloseTo(off + 16, 0), SETTLED);
     expect(sw.getAttribute("aria-checked")).toBe("true");
     await page.screenshot({ path: "__screenshots__/switch-on.png" });
@@ -269,10 +270,10 @@ describe("switch", () => {
     await sleep(400);
     expect(state()).toBe("false 0");
     await commands.penStroke([c, { x: c.x + 4, y: c.y }, { x: c.x + 9, y: c.y }], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("true 1"));
+    await vi.waitFor(() => expect(state()).toBe("true 1"), SETTLED);
     await sleep(400);
     await commands.penStroke([c, { x: c.x - 6, y: c.y }, { x: c.x - 12, y: c.y }], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("false 2"));
+    await vi.waitFor(() => expect(state()).toBe("false 2"), SETTLED);
   });
 
   it("ignores taps while disabled and is drawn at half opacity", async () => {
@@ -309,7 +310,7 @@ describe("tip bubbles", () => {
 
   it("points at targets from the side with more room, and shows banners near the top", async () => {
     await show(<Targets />);
-    await vi.waitFor(() => expect(tips.targets.size).toBe(3));
+    await vi.waitFor(() => expect(tips.targets.size).toBe(3), SETTLED);
     const help = (text: string, target: Target) =>
       new PenletsTips({ text, type: TipsType.help, anchored: true, tipsID: text, target });
     tips.showTips(help("Save and browse drawings", Target.OPEN_GALLERY));
@@ -388,14 +389,14 @@ describe("DialogUtils.showDialog", () => {
     await show(<Opener onResult={(v) => results.push(v)} />);
     await userEvent.click(page.getByRole("button", { name: "ask" }));
     await userEvent.click(await vi.waitFor(() => page.getByRole("button", { name: "Delete" })));
-    await vi.waitFor(() => expect(results).toEqual([true]));
+    await vi.waitFor(() => expect(results).toEqual([true]), SETTLED);
     await userEvent.click(page.getByRole("button", { name: "ask" }));
     await userEvent.click(await vi.waitFor(() => page.getByRole("button", { name: "Cancel" })));
-    await vi.waitFor(() => expect(results).toEqual([true, false]));
+    await vi.waitFor(() => expect(results).toEqual([true, false]), SETTLED);
     await userEvent.click(page.getByRole("button", { name: "frame" }));
-    await vi.waitFor(() => expect(document.querySelector("[data-penlets-dialog]")).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector("[data-penlets-dialog]")).not.toBeNull(), SETTLED);
     await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(results).toEqual([true, false, undefined]));
+    await vi.waitFor(() => expect(results).toEqual([true, false, undefined]), SETTLED);
     expect(document.querySelector("[data-penlets-dialog]")).toBeNull();
   });
 });

@@ -33,7 +33,7 @@ async function pageContext(): Promise<UiContext> {
       <PageNavigator home={<Home />} history={{ state: null, pushState() {}, back() {} }} />
     </OverlayScope>,
   );
-  await vi.waitFor(() => expect(context).not.toBeNull());
+  await vi.waitFor(() => expect(context).not.toBeNull(), { timeout: 5000 });
   return context!;
 }
 
@@ -41,14 +41,16 @@ it("tells where the picture went and closes itself after six seconds", async () 
   await page.viewport(800, 500);
   const context = await pageContext();
   let done = false;
+  const shownAt = performance.now();
   void SaveDialog.show(context, "/Pictures/Penlets/DRAWINGS 01/", "Penlets 1.png").then(() => {
     done = true;
   });
-  await vi.waitFor(() => expect(document.body.textContent).toContain("Penlets 1.png"));
+  await vi.waitFor(() => expect(document.body.textContent).toContain("Penlets 1.png"), { timeout: 5000 });
   const text = document.body.textContent!;
   for (const part of ["Saved", "in", "/Pictures/Penlets/DRAWINGS 01/"]) expect(text).toContain(part);
-  await new Promise((r) => setTimeout(r, 5000));
+  // Five seconds after it was shown, however long it took to appear.
+  await new Promise((r) => setTimeout(r, Math.max(0, shownAt + 5000 - performance.now())));
   expect(done).toBe(false);
   await vi.waitFor(() => expect(document.body.textContent).not.toContain("Penlets 1.png"), { timeout: 3000 });
-  await vi.waitFor(() => expect(done).toBe(true));
+  await vi.waitFor(() => expect(done).toBe(true), { timeout: 5000 });
 });
