@@ -198,10 +198,16 @@ export async function expectInk(
   points: readonly Point[],
   inked: boolean,
 ): Promise<void> {
-  for (const ink of await inkAt(page, before, points)) {
-    if (inked) expect(ink.darkness).toBeGreaterThanOrEqual(INK_DARKNESS);
-    else expect(ink.pixels).toBe(0);
+  if (inked) {
+    // The engine paints and the page composes on their own time, which a loaded machine stretches.
+    await expect
+      .poll(async () => Math.min(...(await inkAt(page, before, points)).map((ink) => ink.darkness)), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(INK_DARKNESS);
+    return;
   }
+  for (const ink of await inkAt(page, before, points)) expect(ink.pixels).toBe(0);
 }
 
 export interface JourneyOptions {
