@@ -1,37 +1,7 @@
+import { FILL_PATTERNS } from "../../../host/engine/fill_patterns";
 import { PenletsTool, TextPreset, type TextStyle } from "../../models/tools";
 
-const FILL_PRESETS: readonly string[] = [
-  "color%a100",
-  "color%a80",
-  "color%a60",
-  "color%a40",
-  "color%a20",
-  "104-halftone",
-  "101-Texture Grit 02",
-  "102-Pastel 02",
-  "105-lightgrunge-mix",
-  "A_Watercolor_C1.large",
-  "hatch.g",
-  "hatch.g%r90",
-  "hatch.g%r45",
-  "hatch.g%r135",
-  "hatch.i.0",
-  "hatch.i%r90",
-  "hatch.i",
-  "hatch.i%r45",
-  "hatch.i%r135",
-  "hatch.h.0",
-  "jap.flower.05",
-  "jap.flower.04",
-  "jap.flower.03",
-  "jap.flower.02",
-  "jap.flower.01",
-  "jap.round.05",
-  "jap.round.04",
-  "jap.round.03",
-  "jap.round.02",
-  "jap.round.01",
-];
+const FILL_PRESETS: readonly string[] = FILL_PATTERNS;
 
 const CHINA_FONT_NAMES: readonly string[] = [
   "Noto Sans CJK JP-Regular",
