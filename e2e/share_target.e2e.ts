@@ -1,5 +1,21 @@
+import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
-import { type AppSession, openApp } from "./harness";
+import { setAppFileSystem } from "../host/fs/app_fs";
+import { joinPath } from "../host/fs/file_system";
+import { MemoryFileSystem } from "../host/fs/memory_fs";
+import { Folder } from "../src/services/folder";
+import { PvxEncoder } from "../src/utils/pvx";
+import {
+  expectInk,
+  fullSaveEnded,
+  midpoint,
+  paint,
+  setHidden,
+  snapshot,
+  storedFiles,
+  waitForIdle,
+} from "./drawing_page_journey";
+import { type AppSession, openApp, type Point } from "./harness";
 
 let app: AppSession | null = null;
 afterEach(async () => {
@@ -19,10 +35,11 @@ async function untilServiceWorkerControls(session: AppSession): Promise<void> {
 }
 
 /** Posts a file to the share target the way the system share sheet does: a multipart form navigation. */
-async function shareFile(session: AppSession, name: string, bytes: number[]): Promise<void> {
+async function shareFile(session: AppSession, name: string, bytes: Uint8Array): Promise<void> {
   await session.page.goto(session.baseURL);
   await session.page.evaluate(
-    ({ name, bytes }) => {
+    ({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const form = document.createElement("form");
       form.method = "POST";
       form.enctype = "multipart/form-data";
@@ -31,13 +48,13 @@ async function shareFile(session: AppSession, name: string, bytes: number[]): Pr
       input.type = "file";
       input.name = "file";
       const files = new DataTransfer();
-      files.items.add(new File([new Uint8Array(bytes)], name, { type: "application/octet-stream" }));
+      files.items.add(new File([bytes], name, { type: "application/octet-stream" }));
       input.files = files.files;
       form.append(input);
       document.body.append(form);
       form.submit();
     },
-    { name, bytes },
+    { name, base64: Buffer.from(bytes).toString("base64") },
   );
   await session.page.waitForURL(/[?&]share=/);
 }
@@ -63,8 +80,8 @@ it("keeps each posted file under its own address, and the app opened with it tak
     if (address) opened.push(address);
   });
   for (const bytes of [
-    [0x50, 0x56, 0x58, 0x5f, 1, 2, 3],
-    [0x50, 0x56, 0x58, 0x5f, 4, 5, 6],
+    new Uint8Array([0x50, 0x56, 0x58, 0x5f, 1, 2, 3]),
+    new Uint8Array([0x50, 0x56, 0x58, 0x5f, 4, 5, 6]),
   ]) {
     await shareFile(app, "drawing.pvx", bytes);
     const address = opened.at(-1)!;
@@ -82,4 +99,101 @@ it("keeps each posted file under its own address, and the app opened with it tak
   }
   expect(new Set(opened).size).toBe(2);
   await expect(app.page.title()).resolves.toBe("Penlets");
+});
+
+const GALLERY = "/documents/penlets/DRAWINGS 01~1";
+const STROKE: readonly [Point, Point] = [
+  { x: 300, y: 300 },
+  { x: 900, y: 450 },
+];
+
+/** Each file below `dir` in the origin's private storage, by its path inside `dir`. */
+function readStoredFolder(page: Page, dir: string): Promise<Record<string, string>> {
+  return page.evaluate(async (dir) => {
+    const out: Record<string, string> = {};
+    let handle = await navigator.storage.getDirectory();
+    for (const part of dir.split("/").filter(Boolean)) handle = await handle.getDirectoryHandle(part);
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      // @ts-expect-error: the directory iterator is missing from the DOM library in use
+      for await (const [name, entry] of dir.entries()) {
+        if (entry.kind === "directory") await walk(entry, `${prefix}${name}/`);
+        else {
+          const bytes = new Uint8Array(await (await entry.getFile()).arrayBuffer());
+          out[prefix + name] = btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(""));
+        }
+      }
+    };
+    await walk(handle, "");
+    return out;
+  }, dir);
+}
+
+/** A drawing with one stroke, painted and saved in a profile of its own, packed by our encoder. */
+async function paintedPvx(): Promise<{ pvx: Uint8Array; entries: string[] }> {
+  const painter = await openApp();
+  try {
+    await waitForIdle(painter.page);
+    await paint(painter, STROKE);
+    const saved = fullSaveEnded(painter.page);
+    await setHidden(painter.page, true);
+    await saved;
+    const files = await readStoredFolder(painter.page, `${GALLERY}/Penlets~1.pvf`);
+    expect(Object.keys(files)).toContain("Properties.plist");
+    const fs = new MemoryFileSystem();
+    setAppFileSystem(fs);
+    try {
+      const folder = Folder.directory("/documents/shared");
+      for (const [name, base64] of Object.entries(files))
+        await fs.write(joinPath(folder.filePath, name), new Uint8Array(Buffer.from(base64, "base64")));
+      return { pvx: await PvxEncoder.encode(folder), entries: Object.keys(files) };
+    } finally {
+      setAppFileSystem(null);
+    }
+  } finally {
+    await painter.close();
+  }
+}
+
+/** A stored preference's value, as the page keeps it. */
+function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((key) => {
+    const raw = localStorage.getItem(`penlets.${key}`);
+    return raw === null ? null : JSON.parse(raw).v;
+  }, key);
+}
+
+it("turns a shared pvx into a new drawing of the current gallery folder and opens it", async () => {
+  const { pvx, entries } = await paintedPvx();
+  app = await openApp();
+  await untilServiceWorkerControls(app);
+  await waitForIdle(app.page);
+  const paper = await snapshot(app.page);
+
+  await shareFile(app, "journey.pvx", pvx);
+  // The open drawing keeps its slot: the shared one takes the next free one, with every entry.
+  const imported = `${GALLERY}/Penlets~2.pvf`;
+  await expect
+    .poll(async () => (await storedFiles(app!.page)).filter((f) => f.startsWith(`${imported}/`)))
+    .toEqual(expect.arrayContaining(entries.map((e) => `${imported}/${e}`)));
+  await expect.poll(() => storedPref(app!.page, "currentPictureFolder")).toBe(imported);
+  await waitForIdle(app.page);
+  await app.screenshot("share-pvx-imported");
+  await expectInk(app.page, paper, [midpoint(STROKE)], true);
+
+  // Nothing of the shared file is kept once it has become a drawing.
+  const files = await storedFiles(app.page);
+  expect(files.filter((f) => f.startsWith("/tmp/"))).toEqual([]);
+  const cached = await app.page.evaluate(
+    async () => (await (await caches.open("penlets-shared-files")).keys()).length,
+  );
+  expect(cached).toBe(0);
+
+  // A reload opens the imported drawing again and imports nothing more.
+  await app.page.reload();
+  await waitForIdle(app.page);
+  await expectInk(app.page, paper, [midpoint(STROKE)], true);
+  const slots = new Set((await storedFiles(app.page)).map((f) => /\/(Penlets~\d+)\.pvf\//.exec(f)?.[1]));
+  slots.delete(undefined);
+  slots.delete("Penlets~1"); // the fresh drawing, if anything saved it
+  expect(slots).toEqual(new Set(["Penlets~2"]));
 });
