@@ -3,29 +3,13 @@
 import type { BrowserCommand } from "vitest/node";
 import { type Point, Pointer } from "./pointer.ts";
 
-async function pointerFor(context: Parameters<BrowserCommand<[]>>[0], first?: Point): Promise<Pointer> {
+async function pointerFor(context: Parameters<BrowserCommand<[]>>[0]): Promise<Pointer> {
   const frame = await context.frame();
-  const element = await frame.frameElement();
-  const box = await element.boundingBox();
+  const box = await (await frame.frameElement()).boundingBox();
   const innerWidth = await frame.evaluate(() => window.innerWidth);
   const scale = box && innerWidth > 0 ? box.width / innerWidth : 1;
-  const map = (p: Point): Point => ({ ...p, x: (box?.x ?? 0) + p.x * scale, y: (box?.y ?? 0) + p.y * scale });
-  if (first) {
-    // The previous file's frame can still lie on top of this one while it is torn down: input sent
-    // now would reach that frame. Wait until this frame is the one under the first point.
-    const at = map(first);
-    await context.page
-      .waitForFunction(
-        ({ frame, x, y }) => document.elementFromPoint(x, y) === frame,
-        { frame: element, ...at },
-        {
-          timeout: 10_000,
-        },
-      )
-      .catch(() => {});
-  }
   const cdp = await context.page.context().newCDPSession(context.page);
-  return new Pointer(cdp, map);
+  return new Pointer(cdp, (p) => ({ ...p, x: (box?.x ?? 0) + p.x * scale, y: (box?.y ?? 0) + p.y * scale }));
 }
 
 export const penStroke: BrowserCommand<[points: Point[], kind?: "pen" | "mouse"]> = async (
@@ -33,11 +17,11 @@ export const penStroke: BrowserCommand<[points: Point[], kind?: "pen" | "mouse"]
   points,
   kind,
 ) => {
-  await (await pointerFor(context, points[0])).stroke(points, kind ?? "pen");
+  await (await pointerFor(context)).stroke(points, kind ?? "pen");
 };
 
 export const touchTracks: BrowserCommand<[tracks: Point[][]]> = async (context, tracks) => {
-  await (await pointerFor(context, tracks[0]?.[0])).touch(tracks);
+  await (await pointerFor(context)).touch(tracks);
 };
 
 declare module "vitest/browser" {
