@@ -1,8 +1,18 @@
 // Runs the engine's own code in a worker, as the engine view does, and times each request there:
 // every tool on one path beside the plain stamp loop, and a full-screen fill.
-import type { CodecMap, CodecValue } from "../host/channel";
+import type { CodecValue } from "../host/channel";
 import { Engine } from "../host/engine/engine";
-import { flush, LOGICAL, mean, path, pause, quantile, RATIO, referenceStampLoop } from "./stamp_reference";
+import {
+  flush,
+  LOGICAL,
+  mean,
+  panArgs,
+  path,
+  pause,
+  quantile,
+  RATIO,
+  referenceStampLoop,
+} from "./stamp_reference";
 
 export interface ToolTiming {
   preset: string;
@@ -48,15 +58,11 @@ async function run(presets: string[]): Promise<BrushTimings> {
     await call("setBrushSize", { size: hi, apply: true });
     const times: number[] = [];
     const points = path();
-    const pan = (type: string, p: { x: number; y: number; pressure: number }, i: number): CodecMap => ({
-      type,
-      x1: p.x,
-      y1: p.y,
-      time: i * 4,
-      pressure: p.pressure,
-      isStylus: true,
-      straightLine: false,
-    });
+    const pan = (
+      type: "START" | "UPDATE" | "END",
+      p: { x: number; y: number; pressure: number },
+      i: number,
+    ) => panArgs(type, p, i * 4);
     await call("onPan", pan("START", points[0]!, 0));
     for (const [i, p] of points.slice(1).entries()) {
       // Each sample pays for its own pixels: drawing is rasterised when the surface is read.

@@ -1,7 +1,17 @@
 // Runs inside a worker, like the engine: times the engine's own request handling against a plain
 // stamp loop on a canvas of the same size, on the same path.
 import type { Engine as EngineType } from "../host/engine/engine";
-import { flush, LOGICAL, mean, path, pause, quantile, RATIO, referenceStampLoop } from "./stamp_reference";
+import {
+  flush,
+  LOGICAL,
+  mean,
+  panArgs,
+  path,
+  pause,
+  quantile,
+  RATIO,
+  referenceStampLoop,
+} from "./stamp_reference";
 
 interface Figures {
   panP50: number;
@@ -49,25 +59,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
 
   // Warm both paths once, then measure.
   const warm = path().slice(0, 100);
-  for (const [i, p] of warm.entries())
-    await call("onPan", {
-      type: i ? "UPDATE" : "START",
-      x1: p.x,
-      y1: p.y,
-      time: i * 4,
-      pressure: p.pressure,
-      isStylus: true,
-      straightLine: false,
-    });
-  await call("onPan", {
-    type: "END",
-    x1: 0,
-    y1: 0,
-    time: 0,
-    pressure: 0,
-    isStylus: true,
-    straightLine: false,
-  });
+  for (const [i, p] of warm.entries()) await call("onPan", panArgs(i ? "UPDATE" : "START", p, i * 4));
+  await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
   await referenceStampLoop(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
 
   const pan: number[] = [];
@@ -76,25 +69,9 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   const sentAt: number[] = [];
   const pts = path();
   frameEnds.length = 0;
-  await call("onPan", {
-    type: "START",
-    x1: pts[0]!.x,
-    y1: pts[0]!.y,
-    time: 0,
-    pressure: pts[0]!.pressure,
-    isStylus: true,
-    straightLine: false,
-  });
+  await call("onPan", panArgs("START", pts[0]!, 0));
   for (const [i, p] of pts.slice(1).entries()) {
-    const args = {
-      type: "UPDATE",
-      x1: p.x,
-      y1: p.y,
-      time: i * 4,
-      pressure: p.pressure,
-      isStylus: true,
-      straightLine: false,
-    };
+    const args = panArgs("UPDATE", p, i * 4);
     const start = performance.now();
     engine.handle({ method: "onPan", args });
     flush(strokeSurface);
@@ -105,15 +82,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     if (i % 4 === 3) await pause();
   }
   await new Promise((r) => setTimeout(r, 50));
-  await call("onPan", {
-    type: "END",
-    x1: pts.at(-1)!.x,
-    y1: pts.at(-1)!.y,
-    time: 0,
-    pressure: 0.5,
-    isStylus: true,
-    straightLine: false,
-  });
+  await call("onPan", panArgs("END", { ...pts.at(-1)!, pressure: 0.5 }, 0));
   const delays = sentAt.map((t) => (frameEnds.find((f) => f >= t) ?? Number.NaN) - t).filter(Number.isFinite);
   const intervals = frameEnds.slice(1).map((t, i) => t - frameEnds[i]!);
 
@@ -124,24 +93,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     await call("createLayer", { index: l, stack: true, ...LOGICAL });
     await call("configureLayer", { index: l, opacity: 60 + l * 4, compositingMode: l % 3 === 0 ? 1 : 0 });
     for (const [i, p] of pts.slice(0, 300).entries())
-      await call("onPan", {
-        type: i ? "UPDATE" : "START",
-        x1: p.x + l * 10,
-        y1: p.y + l * 40,
-        time: i,
-        pressure: p.pressure,
-        isStylus: true,
-        straightLine: false,
-      });
-    await call("onPan", {
-      type: "END",
-      x1: 0,
-      y1: 0,
-      time: 0,
-      pressure: 0,
-      isStylus: true,
-      straightLine: false,
-    });
+      await call("onPan", panArgs(i ? "UPDATE" : "START", { ...p, x: p.x + l * 10, y: p.y + l * 40 }, i));
+    await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
   }
   // A change below the working layer rebuilds the cached composite; a change of the working layer
   // itself (as every stroke is) only redraws it between the caches.

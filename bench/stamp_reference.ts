@@ -32,6 +32,15 @@ export function path(): { x: number; y: number; pressure: number }[] {
 }
 
 /** Both loops yield as often, so frames and timers can run between samples as between pen events. */
+/** The arguments of one "onPan" sample of a pen stroke. */
+export function panArgs(
+  type: "START" | "UPDATE" | "END",
+  p: { x: number; y: number; pressure: number },
+  time: number,
+) {
+  return { type, x1: p.x, y1: p.y, time, pressure: p.pressure, isStylus: true, straightLine: false };
+}
+
 export const pause = () => new Promise((r) => setTimeout(r, 0));
 
 export async function referenceStampLoop(canvas: OffscreenCanvas, diameter: number): Promise<number[]> {
