@@ -24,22 +24,20 @@ export default async function engine(): Promise<BenchFigure[]> {
     unit: "µs",
     reference: { name: `plain stamp loop, ${name}`, value: ref * 1000 },
   });
+  const frame = (name: string, value: number) => ({
+    name: `one frame of 10 layers over the paper, ${name}`,
+    value,
+    unit: "ms",
+    reference: { name: "10 plain drawImage calls of the layers", value: f.frame10Ref! },
+  });
   return [
     pan("mean", f.panMean!, f.refMean!),
     pan("p50", f.panP50!, f.refP50!),
     pan("p95", f.panP95!, f.refP95!),
-    {
-      name: "one full frame of 10 layers over the paper, working layer changed",
-      value: f.frame10!,
-      unit: "ms",
-      reference: { name: "10 plain drawImage calls of the layers", value: f.frame10Ref! },
-    },
-    {
-      name: "one full frame of 10 layers over the paper, a lower layer changed",
-      value: f.frame10Cold!,
-      unit: "ms",
-      reference: { name: "10 plain drawImage calls of the layers", value: f.frame10Ref! },
-    },
+    frame("the whole view redrawn after the working layer changed", f.frame10!),
+    frame("after a lower layer's opacity changed (its painted tiles redone)", f.frame10Lower!),
+    frame("the whole view redrawn after another layer was selected", f.frame10Select!),
+    frame("the whole view composited from the layers, nothing cached", f.frame10Cold!),
     {
       name: "delay from a sample to the frame that shows it, p95",
       value: f.delayP95!,

@@ -21,6 +21,8 @@ interface Figures {
   refP95: number;
   refMean: number;
   frame10: number;
+  frame10Lower: number;
+  frame10Select: number;
   frame10Cold: number;
   frame10Ref: number;
   delayP95: number;
@@ -44,6 +46,7 @@ if (raf) {
 
 async function run(canvas: OffscreenCanvas): Promise<Figures> {
   const { Engine } = await import("../host/engine/engine");
+  const { Compositor } = await import("../host/engine/compositor");
   const view = canvas.getContext("2d", { alpha: false })!;
   const engine: EngineType = new Engine(
     view,
@@ -96,21 +99,41 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
       await call("onPan", panArgs(i ? "UPDATE" : "START", { ...p, x: p.x + l * 10, y: p.y + l * 40 }, i));
     await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
   }
-  // A change below the working layer rebuilds the cached composite; a change of the working layer
-  // itself (as every stroke is) only redraws it between the caches.
-  const timedFrames = async (change: (k: number) => unknown) => {
+  // Frames as the engine makes them after a change: the view and its cached composites below and
+  // above the working layer redo only the tiles the change touched.
+  const full = { x: 0, y: 0, width: canvas.width, height: canvas.height };
+  const internals = engine as unknown as { dirty: typeof full };
+  const timedFrames = async (change: (k: number) => unknown, everything: boolean) => {
     const times: number[] = [];
     for (let k = 0; k < 8; k++) {
       await change(k);
       const start = performance.now();
+      if (everything) internals.dirty = full;
       engine.frame();
       flush(view);
       times.push(performance.now() - start);
     }
     return quantile(times, 0.5);
   };
-  const frame10Cold = await timedFrames((k) => call("configureLayer", { index: 0, hidden: k % 2 === 0 }));
-  const frame10 = await timedFrames((k) => call("configureLayer", { index: 9, opacity: 90 + (k % 2) }));
+  const frame10 = await timedFrames((k) => call("configureLayer", { index: 9, opacity: 90 + (k % 2) }), true);
+  const frame10Lower = await timedFrames(
+    (k) => call("configureLayer", { index: 0, opacity: 80 + (k % 2) }),
+    false,
+  );
+  const frame10Select = await timedFrames(
+    (k) => call("configureLayer", { index: k % 2 ? 4 : 9, selected: true }),
+    true,
+  );
+  await call("configureLayer", { index: 9, selected: true });
+  // The worst case: the whole view composited from the ten layers, nothing cached.
+  const uncached = new Compositor(canvas.width, canvas.height);
+  const frame10Cold: number[] = [];
+  for (let k = 0; k < 8; k++) {
+    const start = performance.now();
+    uncached.render(view, full, engine.stack.layers, engine.paper, null);
+    flush(view);
+    frame10Cold.push(performance.now() - start);
+  }
   const plain: number[] = [];
   const target = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d")!;
   for (let k = 0; k < 8; k++) {
@@ -134,7 +157,9 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     refP95: quantile(ref, 0.95),
     refMean: mean(ref),
     frame10,
-    frame10Cold,
+    frame10Lower,
+    frame10Select,
+    frame10Cold: quantile(frame10Cold, 0.5),
     frame10Ref: quantile(plain, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,
     delayMax: delays.length ? Math.max(...delays) : Number.NaN,

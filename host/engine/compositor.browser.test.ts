@@ -4,86 +4,148 @@ import { expect, it } from "vitest";
 import type { CodecValue } from "../channel";
 import { Engine } from "./engine";
 
-const W = 120;
-const H = 80;
+// One tile, and several tiles, so changes redone tile by tile are checked too.
+it.each([
+  { W: 120, H: 80 },
+  { W: 700, H: 460 },
+])(
+  "keeps a $W x $H view equal to a fresh render through strokes, settings, selection and undo",
+  async ({ W, H }) => {
+    const sx = W / 120;
+    const sy = H / 80;
+    const view = new OffscreenCanvas(W, H).getContext("2d")!;
+    const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+    const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
+    const stroke = async (y: number, color: number) => {
+      await call("setColor", { color: color | 0 });
+      for (const [i, x] of [10, 60, 110].entries())
+        await call("onPan", {
+          type: ["START", "UPDATE", "END"][i]!,
+          x1: x * sx,
+          y1: (y + i * 5) * sy,
+          time: i,
+          pressure: 1,
+          isStylus: false,
+          straightLine: false,
+        });
+    };
+    const expectViewMatches = async (step: string) => {
+      engine.frame();
+      const fresh = (await call("savePreview", {
+        width: W,
+        height: H,
+        paper: true,
+        png: false,
+      })) as Uint8Array;
+      const shown = view.getImageData(0, 0, W, H).data;
+      let worst = 0;
+      for (let i = 0; i < fresh.length; i++) worst = Math.max(worst, Math.abs(fresh[i]! - shown[i]!));
+      // Caching reorders the blending, which may round a unit or two differently.
+      expect(worst, step).toBeLessThanOrEqual(3);
+    };
+    for (let i = 0; i < 5; i++) await call("createLayer", { index: i, stack: true, width: W, height: H });
+    const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
+    for (let i = 0; i < 5; i++) {
+      await call("configureLayer", { index: i, selected: true, opacity: 50 + i * 10 });
+      await stroke(10 + i * 12, colors[i]!);
+    }
+    await expectViewMatches("after painting five layers");
+    const steps: [string, CodecValue][] = [
+      ["configureLayer", { index: 2, selected: true }],
+      ["configureLayer", { index: 0, opacity: 30 }],
+      ["configureLayer", { index: 3, selected: true }],
+      ["configureLayer", { index: 0, hidden: true }],
+      ["configureLayer", { index: 1, selected: true }],
+      ["configureLayer", { index: 0, hidden: false }],
+      ["configureLayer", { index: 4, opacity: 0 }],
+      ["configureLayer", { index: 4, opacity: 80 }],
+      ["eraseLayer", { index: 0, stack: true }],
+      ["undo", null],
+      ["flipLayer", { index: 4, horizontally: false }],
+      ["configureLayer", { index: 0, compositingMode: 1 }],
+      ["configureLayer", { index: 4, compositingMode: 2 }],
+      ["configureLayer", { index: 3, hidden: true }],
+      ["configureLayer", { index: 4, compositingMode: 0 }],
+      ["undo", null],
+      ["moveLayer", { index: 0, newIndex: 4 }],
+      ["flipLayer", { index: 1, horizontally: true }],
+      ["undo", null],
+      ["undo", null],
+      ["redo", null],
+      ["deleteLayer", { index: 1 }],
+      ["configureLayer", { index: 1, compositingMode: 5 }],
+    ];
+    for (const [method, args] of steps) {
+      await call(method, args);
+      await expectViewMatches(`${method} ${JSON.stringify(args)}`);
+      await stroke(40, 0xff000000);
+      await expectViewMatches(`stroke after ${method} ${JSON.stringify(args)}`);
+    }
+    // A stroke in progress shows on its layer before it is merged.
+    await call("setColor", { color: 0xff00ffff | 0 });
+    await call("onPan", {
+      type: "START",
+      x1: 5 * sx,
+      y1: 70 * sy,
+      time: 0,
+      pressure: 1,
+      isStylus: false,
+      straightLine: false,
+    });
+    await call("onPan", {
+      type: "UPDATE",
+      x1: 100 * sx,
+      y1: 70 * sy,
+      time: 1,
+      pressure: 1,
+      isStylus: false,
+      straightLine: false,
+    });
+    await expectViewMatches("stroke in progress");
+    engine.stop();
+  },
+);
 
-it("keeps the view equal to a fresh render through strokes, settings, selection and undo", async () => {
+// Moving a lower layer's settings keeps the layers above it composited as a group; every blending
+// that allows it is checked against a fresh render, and one that doesn't.
+it.each([
+  { name: "normal", modes: [0, 0, 0, 0] },
+  { name: "auto, multiply, screen, normal", modes: [5, 1, 2, 0] },
+  { name: "screen, normal, multiply, auto", modes: [2, 0, 1, 5] },
+  { name: "multiply, darken, normal, lighten", modes: [1, 3, 0, 4] },
+])("keeps the view right while a lower layer's settings move under $name layers", async ({ modes }) => {
+  const W = 600;
+  const H = 300;
   const view = new OffscreenCanvas(W, H).getContext("2d")!;
   const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
   const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
-  const stroke = async (y: number, color: number) => {
-    await call("setColor", { color: color | 0 });
-    for (const [i, x] of [10, 60, 110].entries())
-      await call("onPan", {
-        type: ["START", "UPDATE", "END"][i]!,
-        x1: x,
-        y1: y + i * 5,
-        time: i,
-        pressure: 1,
-        isStylus: false,
-        straightLine: false,
-      });
-  };
-  const expectViewMatches = async (step: string) => {
+  const pan = (type: string, x1: number, y1: number, time: number) =>
+    call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
+  const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
+  const worstDifference = async () => {
     engine.frame();
     const fresh = (await call("savePreview", { width: W, height: H, paper: true, png: false })) as Uint8Array;
     const shown = view.getImageData(0, 0, W, H).data;
     let worst = 0;
     for (let i = 0; i < fresh.length; i++) worst = Math.max(worst, Math.abs(fresh[i]! - shown[i]!));
-    // Caching reorders the blending, which may round a unit or two differently.
-    expect(worst, step).toBeLessThanOrEqual(3);
+    return worst;
   };
-  for (let i = 0; i < 5; i++) await call("createLayer", { index: i, stack: true, width: W, height: H });
-  const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
   for (let i = 0; i < 5; i++) {
-    await call("configureLayer", { index: i, selected: true, opacity: 50 + i * 10 });
-    await stroke(10 + i * 12, colors[i]!);
+    await call("createLayer", { index: i, stack: true, width: W, height: H });
+    await call("configureLayer", { index: i, opacity: 90 - i * 8, compositingMode: i ? modes[i - 1]! : 0 });
+    await call("setColor", { color: colors[i]! | 0 });
+    // Crossing strokes, so every layer lies over every other somewhere, across several tiles.
+    await pan("START", 20 + i * 40, 20, 0);
+    await pan("END", 560 - i * 30, 280, 1);
   }
-  await expectViewMatches("after painting five layers");
-  const steps: [string, CodecValue][] = [
-    ["configureLayer", { index: 2, selected: true }],
-    ["eraseLayer", { index: 0, stack: true }],
-    ["undo", null],
-    ["flipLayer", { index: 4, horizontally: false }],
-    ["configureLayer", { index: 0, compositingMode: 1 }],
-    ["configureLayer", { index: 4, compositingMode: 2 }],
-    ["configureLayer", { index: 3, hidden: true }],
-    ["configureLayer", { index: 4, compositingMode: 0 }],
-    ["undo", null],
-    ["moveLayer", { index: 0, newIndex: 4 }],
-    ["flipLayer", { index: 1, horizontally: true }],
-    ["undo", null],
-    ["undo", null],
-    ["redo", null],
-    ["deleteLayer", { index: 1 }],
-    ["configureLayer", { index: 1, compositingMode: 5 }],
-  ];
-  for (const [method, args] of steps) {
-    await call(method, args);
-    await expectViewMatches(`${method} ${JSON.stringify(args)}`);
-    await stroke(40, 0xff000000);
-    await expectViewMatches(`stroke after ${method}`);
+  for (const opacity of [70, 35, 100]) {
+    await call("configureLayer", { index: 0, opacity });
+    expect(await worstDifference(), `bottom layer at ${opacity}`).toBeLessThanOrEqual(3);
   }
-  // A stroke in progress shows on its layer before it is merged.
-  await call("setColor", { color: 0xff00ffff | 0 });
-  await call("onPan", {
-    type: "START",
-    x1: 5,
-    y1: 70,
-    time: 0,
-    pressure: 1,
-    isStylus: false,
-    straightLine: false,
-  });
-  await call("onPan", {
-    type: "UPDATE",
-    x1: 100,
-    y1: 70,
-    time: 1,
-    pressure: 1,
-    isStylus: false,
-    straightLine: false,
-  });
-  await expectViewMatches("stroke in progress");
+  await call("configureLayer", { index: 1, hidden: true });
+  expect(await worstDifference(), "second layer hidden").toBeLessThanOrEqual(3);
+  await pan("START", 10, 150, 0);
+  await pan("END", 590, 150, 1);
+  expect(await worstDifference(), "stroke on the top layer").toBeLessThanOrEqual(3);
   engine.stop();
 });

@@ -1,69 +1,9 @@
-import { CompositingMode, type Context2D, type Layer, newSurface, type Surface } from "./layer";
+import { blendInto, drawRegion } from "./blend";
+import { type Contents, changedTiles, contentsOf, covers, soleChange } from "./composite_contents";
+import { type Context2D, type Layer, newSurface, type Surface, TILE, tileRuns } from "./layer";
+import { groupKind, LayerGroup } from "./layer_group";
 import type { Paper } from "./paper";
-import { isEmpty, type Rect } from "./rect";
-
-const OPERATION: Record<CompositingMode, GlobalCompositeOperation> = {
-  [CompositingMode.Opaque]: "source-over",
-  [CompositingMode.Multiply]: "multiply",
-  [CompositingMode.Screen]: "screen",
-  [CompositingMode.Darken]: "darken",
-  [CompositingMode.Lighten]: "lighten",
-  [CompositingMode.Auto]: "multiply",
-};
-
-/**
- * Draws the parts `area` of `source` onto the same place of `ctx`: a rectangle clip and a whole-canvas
- * draw, which the browser does far faster than a source rectangle (that copies the part first) or a
- * clip of several rectangles (that goes through a mask of the whole canvas).
- */
-export function drawRegion(
-  ctx: Context2D,
-  source: Surface,
-  area: Rect | readonly Rect[],
-  operation: GlobalCompositeOperation = "source-over",
-  alpha = 1,
-): void {
-  if (alpha <= 0) return;
-  for (const r of Array.isArray(area) ? area : [area as Rect]) {
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(r.x, r.y, r.width, r.height);
-    ctx.clip();
-    ctx.globalAlpha = alpha;
-    ctx.globalCompositeOperation = operation;
-    ctx.drawImage(source, 0, 0);
-    ctx.restore();
-  }
-}
-
-/**
- * Draws `source` over `area` onto `ctx` in `mode` at `alpha` (0..1). Auto is our blending ink: the
- * colour multiplies with what lies below, then half of it is laid on top, so light inks still show
- * over dark ground.
- */
-export function blendInto(
-  ctx: Context2D,
-  source: Surface,
-  area: Rect | readonly Rect[],
-  mode: CompositingMode,
-  alpha: number,
-): void {
-  drawRegion(ctx, source, area, OPERATION[mode], alpha);
-  if (mode === CompositingMode.Auto) drawRegion(ctx, source, area, "source-over", alpha * 0.5);
-}
-
-/**
- * Puts into `target` (one of the two) what `lower` and `upper` show together over `area`, opacity and
- * blending applied: hidden ones add nothing.
- */
-export function mergePair(target: Layer, lower: Layer, upper: Layer, area: Rect): void {
-  const alpha = (l: Layer) => (l.props.hidden ? 0 : l.props.opacity / 100);
-  const { canvas, ctx } = newSurface(target.width, target.height);
-  blendInto(ctx, lower.canvas, area, CompositingMode.Opaque, alpha(lower));
-  blendInto(ctx, upper.canvas, area, upper.props.compositingMode, alpha(upper));
-  drawRegion(target.ctx, canvas, area, "copy");
-  target.markPainted(area);
-}
+import { EMPTY_RECT, isEmpty, type Rect } from "./rect";
 
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
 export interface StrokeOverlay {
@@ -72,34 +12,38 @@ export interface StrokeOverlay {
   drawOnto(ctx: Context2D, r: Rect): void;
 }
 
-interface Cache {
-  surface: { canvas: Surface; ctx: Context2D };
-  signature: string;
-}
-
-function signature(layers: readonly Layer[], paper: Paper | null): string {
-  let s = paper ? `p${paper.version}` : "";
-  for (const l of layers) {
-    const { opacity, compositingMode, hidden } = l.props;
-    s += `|${l.uid}:${l.version}:${opacity}:${compositingMode}:${hidden}`;
-  }
-  return s;
+interface Kept<T> {
+  readonly picture: T;
+  readonly contents: Contents;
 }
 
 /**
- * Renders the visible layers over the paper. For the view it keeps the layers below the working layer
- * (with the paper) and, when they all blend normally, the layers above it composited ahead, so a frame
- * while painting is three draws of the changed area whatever the number of layers.
+ * Renders the visible layers over the paper. For the view it keeps what lies below the layer that
+ * keeps changing (the one being painted, or one whose settings are being moved) composited with the
+ * paper, and the layers above it composited ahead as a group, so such a frame is a few draws of the
+ * changed area whatever the number of layers. The view and the kept composites remember what they
+ * were made of, so a change redoes only the tiles it touched.
  */
 export class Compositor {
+  /** The layer the kept composites are built around. */
+  focus: Layer | null = null;
+  /** The layer that alone changed in the last frame, if one did. */
+  private lastSole: Layer | null = null;
   private scratch: { canvas: Surface; ctx: Context2D } | null = null;
-  private below: Cache | null = null;
-  private above: Cache | null = null;
+  private below: Kept<{ canvas: Surface; ctx: Context2D }> | null = null;
+  private above: Kept<LayerGroup> | null = null;
+  /** What the view shows; null until the first frame. */
+  private shown: Contents | null = null;
+  private readonly tilesX: number;
+  private readonly tileCount: number;
 
   constructor(
     readonly width: number,
     readonly height: number,
-  ) {}
+  ) {
+    this.tilesX = Math.ceil(width / TILE);
+    this.tileCount = this.tilesX * Math.ceil(height / TILE);
+  }
 
   /** Renders area `r` straight from the layers (pictures, colour picks). */
   render(
@@ -120,7 +64,11 @@ export class Compositor {
     ctx.restore();
   }
 
-  /** Renders area `r` of the view, around `pivot`, the layer being worked on. */
+  /**
+   * Brings the view up to date: area `r` (where a stroke in progress changed) and every tile where
+   * the layers or the paper changed since the last frame. `pivot` is the selected layer, which the
+   * kept composites go back to on a frame where nothing else keeps changing.
+   */
   frame(
     ctx: Context2D,
     r: Rect,
@@ -129,25 +77,35 @@ export class Compositor {
     overlay: StrokeOverlay | null,
     pivot: Layer | null,
   ): void {
-    const at = pivot ? layers.indexOf(pivot) : -1;
-    if (isEmpty(r) || at < 0 || layers.length < 3) {
-      this.render(ctx, r, layers, paper, overlay);
+    const now = contentsOf(layers, paper);
+    const areas = this.areasToRedo(this.shown, now, r);
+    // The composites move to a layer other than the pivot when it changes alone twice running (its
+    // settings are being dragged): one change alone is cheaper to redo in place.
+    const sole = this.shown ? soleChange(this.shown, now) : null;
+    const keeps = sole !== null && (sole === this.focus || sole === this.lastSole);
+    this.lastSole = sole;
+    const changing = overlay?.layer ?? (keeps ? sole : pivot);
+    this.shown = now;
+    const at = changing ? layers.indexOf(changing) : -1;
+    this.focus = at < 0 ? null : changing;
+    if (at < 0 || layers.length < 3) {
+      for (const a of areas) this.render(ctx, a, layers, paper, overlay);
       return;
     }
-    const below = layers.slice(0, at);
-    const above = layers.slice(at + 1);
-    this.below = this.cached(this.below, below, paper, (c) =>
-      this.render(c, this.full(), below, paper, null),
-    );
-    drawRegion(ctx, this.below.surface.canvas, r, "copy");
-    this.drawLayer(ctx, r, pivot!, overlay);
-    if (above.every((l) => l.props.compositingMode === CompositingMode.Opaque)) {
-      this.above = this.cached(this.above, above, null, (c) =>
-        this.render(c, this.full(), above, null, null),
-      );
-      drawRegion(ctx, this.above.surface.canvas, r);
-    } else {
-      for (const layer of above) this.drawLayer(ctx, r, layer, null);
+    const focus = layers[at]!;
+    const opaque = paper.color >>> 24 === 0xff;
+    const below = this.keepBelow(layers.slice(0, at), paper);
+    const above = layers.slice(at + 1).filter((l) => !l.props.hidden && l.props.opacity > 0);
+    const group = this.keepAbove(above, opaque);
+    // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
+    // the browser does far faster than copying.
+    const base = opaque ? "source-over" : "copy";
+    // Area by area, so areas that overlap come out the same as one.
+    for (const a of areas) {
+      drawRegion(ctx, below.canvas, a, base);
+      this.drawLayer(ctx, a, focus, overlay);
+      if (group) group.drawOnto(ctx, a);
+      else for (const layer of above) this.drawLayer(ctx, a, layer, null);
     }
   }
 
@@ -165,17 +123,41 @@ export class Compositor {
     blendInto(ctx, layer.canvas, layer.paintedRuns(r), compositingMode, opacity / 100);
   }
 
-  private cached(
-    cache: Cache | null,
-    layers: readonly Layer[],
-    paper: Paper | null,
-    build: (ctx: Context2D) => void,
-  ): Cache {
-    const sig = signature(layers, paper);
-    if (cache && cache.signature === sig) return cache;
-    const surface = cache?.surface ?? newSurface(this.width, this.height);
-    build(surface.ctx);
-    return { surface, signature: sig };
+  /** The areas of a composite of `then` to redo for it to show `now`, with `extra` besides. */
+  private areasToRedo(then: Contents | null, now: Contents, extra: Rect): Rect[] {
+    const changed = then ? changedTiles(then, now, this.tileCount) : null;
+    if (!changed || covers(extra, this.full())) return [this.full()];
+    const areas = tileRuns(changed, this.tilesX, this.width, this.height, this.full()).filter(
+      (a) => !covers(extra, a),
+    );
+    if (!isEmpty(extra)) areas.push(extra);
+    return areas;
+  }
+
+  /** The paper and `layers` composited, brought up to date. */
+  private keepBelow(layers: readonly Layer[], paper: Paper): { canvas: Surface; ctx: Context2D } {
+    const now = contentsOf(layers, paper);
+    const picture = this.below?.picture ?? newSurface(this.width, this.height);
+    for (const a of this.areasToRedo(this.below?.contents ?? null, now, EMPTY_RECT)) {
+      this.render(picture.ctx, a, layers, paper, null);
+    }
+    this.below = { picture, contents: now };
+    return picture;
+  }
+
+  /** `layers` kept as a group brought up to date, or null when they are to be drawn one by one. */
+  private keepAbove(layers: readonly Layer[], opaqueBelow: boolean): LayerGroup | null {
+    const kind = groupKind(layers, opaqueBelow);
+    if (kind === "each") return null;
+    const kept = this.above?.picture.kind === kind ? this.above : null;
+    const picture =
+      kept?.picture ?? LayerGroup.create(kind, this.width, this.height, this.above?.picture ?? null);
+    const now = contentsOf(layers, null);
+    for (const a of this.areasToRedo(kept?.contents ?? null, now, EMPTY_RECT)) {
+      picture.render(a, layers, this.scratchSurface());
+    }
+    this.above = { picture, contents: now };
+    return picture;
   }
 
   private full(): Rect {

@@ -1,8 +1,9 @@
 import { ChannelError, type CodecMap, type CodecValue, type MethodCall } from "../channel";
+import { drawRegion, mergePair } from "./blend";
 import { type Brush, BrushRegistry, type BrushSample, type PresetValues, type StrokeServices } from "./brush";
 import { registerToolBrushes } from "./brushes/tool_brushes";
 import { WetInk } from "./brushes/wet_ink";
-import { Compositor, drawRegion, mergePair } from "./compositor";
+import { Compositor } from "./compositor";
 import { History, PixelStep, StackStep } from "./history";
 import {
   COMPOSITING_MODES,
@@ -46,6 +47,8 @@ export const DEFAULT_HISTORY_BUDGET = 384 * 1024 * 1024;
 
 /** A hold timer this long after the last sample straightens a straight-line stroke. */
 const HOLD_TIMER_MS = 650;
+/** How long the layers rest before composites kept around another layer go back to the selected one. */
+const SETTLE_MS = 300;
 
 type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue>;
 
@@ -79,6 +82,7 @@ export class Engine {
   private stroke: Stroke | null = null;
   private strokeSurface: { canvas: Surface; ctx: Context2D } | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private clipboard: Uint8Array | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private readonly wet = new WetInk((wet) => this.notify("onDry", wet));
@@ -139,6 +143,7 @@ export class Engine {
   stop(): void {
     this.stopped = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);
+    if (this.settleTimer) clearTimeout(this.settleTimer);
     if (this.tickTimer) clearInterval(this.tickTimer);
   }
 
@@ -345,9 +350,9 @@ export class Engine {
       ? PixelStep.capture(layer, area === "all" ? layer.allTiles() : layer.tilesIn(area))
       : null;
     change();
-    layer.touched();
+    layer.touched(area === "all" ? undefined : area);
     if (step) this.history.push(step);
-    this.invalidate(area === "all" ? undefined : area);
+    this.invalidate();
     this.layersChanged();
   }
 
@@ -596,7 +601,7 @@ export class Engine {
     stroke.finish();
     this.history.push(step);
     if (this.brush.wet) this.wet.mark(stroke.layer, area);
-    this.invalidate(area);
+    this.invalidate();
     this.layersChanged();
   }
 
@@ -643,23 +648,38 @@ export class Engine {
 
   // ---- screen and notifications -------------------------------------------------------------
 
-  /** Marks an area (everything by default) for the next frame; frames come at most once a display frame. */
+  /**
+   * Asks for a frame that shows `area` anew (where a stroke in progress changed); without an area the
+   * frame finds by itself where layers or paper changed. Frames come at most once a display frame.
+   */
   private invalidate(area?: Rect): void {
-    const r = area ? clampToSurface(area, this.width, this.height) : this.fullRect();
-    if (isEmpty(r)) return;
-    this.dirty = union(this.dirty, r);
+    if (area) {
+      const r = clampToSurface(area, this.width, this.height);
+      if (isEmpty(r)) return;
+      this.dirty = union(this.dirty, r);
+    }
     if (this.frameRequested || this.stopped) return;
     this.frameRequested = true;
     requestFrame(() => this.frame());
   }
 
-  /** Composites the changed area into the view. */
+  /** Composites what changed into the view. */
   frame(): void {
     this.frameRequested = false;
     const r = this.dirty;
     this.dirty = EMPTY_RECT;
     const pivot = this.stroke?.layer ?? this.stack.selected;
     this.compositor.frame(this.view, r, this.stack.layers, this.paper, this.stroke, pivot);
+    // Composites kept around another layer go back to the selected one while the pen rests, so the
+    // next stroke doesn't wait for them.
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer =
+      this.compositor.focus && this.compositor.focus !== pivot && !this.stopped
+        ? setTimeout(() => {
+            this.settleTimer = null;
+            this.invalidate();
+          }, SETTLE_MS)
+        : null;
   }
 
   private layersChanged(): void {

@@ -38,6 +38,34 @@ export function cloneSurface(source: Surface): Surface {
 }
 
 /**
+ * The parts of `area` that lie on marked tiles of a `width` x `height` surface whose tile map is `map`
+ * (`tilesX` tiles a row), as one rectangle per run of marked tiles in a tile row.
+ */
+export function tileRuns(map: Uint8Array, tilesX: number, width: number, height: number, area: Rect): Rect[] {
+  const r = clampToSurface(area, width, height);
+  if (isEmpty(r)) return [];
+  const runs: Rect[] = [];
+  const tx0 = Math.floor(r.x / TILE);
+  const tx1 = Math.floor((r.x + r.width - 1) / TILE);
+  for (let ty = Math.floor(r.y / TILE); ty <= Math.floor((r.y + r.height - 1) / TILE); ty++) {
+    const y0 = Math.max(r.y, ty * TILE);
+    const y1 = Math.min(r.y + r.height, (ty + 1) * TILE);
+    let start = -1;
+    for (let tx = tx0; tx <= tx1 + 1; tx++) {
+      const marked = tx <= tx1 && map[ty * tilesX + tx] === 1;
+      if (marked && start < 0) start = tx;
+      if (!marked && start >= 0) {
+        const x0 = Math.max(r.x, start * TILE);
+        const x1 = Math.min(r.x + r.width, tx * TILE);
+        runs.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+        start = -1;
+      }
+    }
+  }
+  return runs;
+}
+
+/**
  * One layer's pixels (premultiplied, in an offscreen canvas) and settings. `painted` marks the tiles
  * that may hold anything but transparency, so blank tiles cost nothing in history and pictures.
  */
@@ -57,6 +85,8 @@ export class Layer {
   pixelsChanged = false;
   /** Counts pixel changes, so cached composites know when they are stale. */
   version = 0;
+  /** Counts each tile's pixel changes, so composites redo only the tiles that changed. */
+  readonly tileVersions: Uint32Array;
 
   constructor(
     readonly uid: string,
@@ -69,12 +99,15 @@ export class Layer {
     this.tilesX = Math.ceil(width / TILE);
     this.tilesY = Math.ceil(height / TILE);
     this.painted = new Uint8Array(this.tilesX * this.tilesY);
+    this.tileVersions = new Uint32Array(this.painted.length);
   }
 
-  /** Records that the pixels changed. */
-  touched(): void {
+  /** Records that the pixels in `area` (everywhere by default) changed. */
+  touched(area?: Rect): void {
     this.pixelsChanged = true;
     this.version++;
+    if (!area) for (let i = 0; i < this.tileVersions.length; i++) this.tileVersions[i]!++;
+    else for (const i of this.tilesIn(area)) this.tileVersions[i]!++;
   }
 
   get bytes(): number {
@@ -118,32 +151,12 @@ export class Layer {
    * compositing skips the blank rest.
    */
   paintedRuns(area: Rect): Rect[] {
-    const r = clampToSurface(area, this.width, this.height);
-    if (isEmpty(r)) return [];
-    const runs: Rect[] = [];
-    const tx0 = Math.floor(r.x / TILE);
-    const tx1 = Math.floor((r.x + r.width - 1) / TILE);
-    for (let ty = Math.floor(r.y / TILE); ty <= Math.floor((r.y + r.height - 1) / TILE); ty++) {
-      const y0 = Math.max(r.y, ty * TILE);
-      const y1 = Math.min(r.y + r.height, (ty + 1) * TILE);
-      let start = -1;
-      for (let tx = tx0; tx <= tx1 + 1; tx++) {
-        const painted = tx <= tx1 && this.painted[ty * this.tilesX + tx] === 1;
-        if (painted && start < 0) start = tx;
-        if (!painted && start >= 0) {
-          const x0 = Math.max(r.x, start * TILE);
-          const x1 = Math.min(r.x + r.width, tx * TILE);
-          runs.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
-          start = -1;
-        }
-      }
-    }
-    return runs;
+    return tileRuns(this.painted, this.tilesX, this.width, this.height, area);
   }
 
   markPainted(area: Rect): void {
     for (const i of this.tilesIn(area)) this.painted[i] = 1;
-    this.touched();
+    this.touched(area);
   }
 
   /** The bounds of all tiles that may hold pixels. */
@@ -222,6 +235,6 @@ export class Layer {
     } else {
       this.painted[index] = 0;
     }
-    this.touched();
+    this.touched(r);
   }
 }

@@ -1,5 +1,6 @@
+import { blendInto, drawRegion } from "./blend";
 import type { Brush, BrushSample, BrushStroke, StrokeServices, StrokeSettings } from "./brush";
-import { blendInto, drawRegion, type StrokeOverlay } from "./compositor";
+import type { StrokeOverlay } from "./compositor";
 import type { CompositingMode, Context2D, Layer, Surface } from "./layer";
 import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
 
@@ -132,7 +133,7 @@ export class Stroke implements StrokeOverlay {
     if (!isEmpty(r)) {
       this.merge(this.layer.ctx, r);
       if (this.options.brush.merge === "paint") this.layer.markPainted(r);
-      else this.layer.touched();
+      else this.layer.touched(r);
     }
     this.cancel();
     return r;

@@ -1,0 +1,98 @@
+import type { CompositingMode, Layer } from "./layer";
+import type { Paper } from "./paper";
+import { isEmpty, type Rect } from "./rect";
+
+/** What one layer put into a composite: the settings that show and each tile's pixel version. */
+interface Mark {
+  readonly layer: Layer;
+  readonly opacity: number;
+  readonly mode: CompositingMode;
+  readonly hidden: boolean;
+  readonly painted: Uint8Array;
+  readonly tiles: Uint32Array;
+}
+
+/** What a composite was made of, bottom layer first. */
+export interface Contents {
+  readonly paper: number | null;
+  readonly marks: readonly Mark[];
+}
+
+export function contentsOf(layers: readonly Layer[], paper: Paper | null): Contents {
+  return {
+    paper: paper ? paper.version : null,
+    marks: layers.map((layer) => ({
+      layer,
+      opacity: layer.props.opacity,
+      mode: layer.props.compositingMode,
+      hidden: layer.props.hidden,
+      painted: layer.painted.slice(),
+      tiles: layer.tileVersions.slice(),
+    })),
+  };
+}
+
+const shows = (m: Mark) => !m.hidden && m.opacity > 0;
+
+const sameOrder = (then: Contents, now: Contents) =>
+  then.marks.length === now.marks.length && then.marks.every((m, i) => m.layer === now.marks[i]!.layer);
+
+const looksDifferent = (a: Mark, b: Mark) =>
+  shows(a) !== shows(b) || (shows(a) && (a.opacity !== b.opacity || a.mode !== b.mode));
+
+/**
+ * The tiles where a composite of `now` can differ from one of `then`, or null when it can differ
+ * anywhere. A tile blank in a layer before and after adds nothing there, whatever else changed.
+ */
+export function changedTiles(then: Contents, now: Contents, tileCount: number): Uint8Array | null {
+  if (then.paper !== now.paper) return null;
+  const changed = new Uint8Array(tileCount);
+  const addPainted = (m: Mark) => {
+    if (shows(m)) for (let t = 0; t < tileCount; t++) changed[t]! |= m.painted[t]!;
+  };
+  if (!sameOrder(then, now)) {
+    // Layers came, went or moved: only where some layer holds pixels can the picture change.
+    for (const m of then.marks) addPainted(m);
+    for (const m of now.marks) addPainted(m);
+    return changed;
+  }
+  for (let i = 0; i < now.marks.length; i++) {
+    const a = then.marks[i]!;
+    const b = now.marks[i]!;
+    if (!shows(a) && !shows(b)) continue;
+    if (looksDifferent(a, b)) {
+      addPainted(a);
+      addPainted(b);
+      continue;
+    }
+    for (let t = 0; t < tileCount; t++) {
+      if (a.tiles[t] !== b.tiles[t] && (a.painted[t] || b.painted[t])) changed[t] = 1;
+    }
+  }
+  return changed;
+}
+
+/** The one layer whose pixels or settings changed between `then` and `now`, if only one did. */
+export function soleChange(then: Contents, now: Contents): Layer | null {
+  if (then.paper !== now.paper || !sameOrder(then, now)) return null;
+  let found: Layer | null = null;
+  for (let i = 0; i < now.marks.length; i++) {
+    const a = then.marks[i]!;
+    const b = now.marks[i]!;
+    if (!looksDifferent(a, b) && a.tiles.every((v, t) => v === b.tiles[t])) continue;
+    if (found) return null;
+    found = b.layer;
+  }
+  return found;
+}
+
+/** Whether `outer` holds all of `inner`. */
+export function covers(outer: Rect, inner: Rect): boolean {
+  return (
+    !isEmpty(outer) &&
+    outer.x <= inner.x &&
+    outer.y <= inner.y &&
+    outer.x + outer.width >= inner.x + inner.width &&
+    outer.y + outer.height >= inner.y + inner.height
+  );
+}

@@ -1,0 +1,131 @@
+import { blendInto, drawRegion } from "./blend";
+import { CompositingMode, type Context2D, type Layer, newSurface, type Surface } from "./layer";
+import type { Rect } from "./rect";
+
+type Pair = { canvas: Surface; ctx: Context2D };
+
+/**
+ * How the layers above the one being worked on can be kept composited ahead of time:
+ * - "over": they all blend normally, so together they are one picture laid over what lies below;
+ * - "lens": over an opaque picture, normal, multiply, screen and Auto blending each turn a colour c
+ *   into c x k + d (k and d per pixel), and so do any number of them in a row: two pictures, k
+ *   multiplied in and d added, stand for the lot;
+ * - "each": darken and lighten are neither, so such layers are drawn one by one.
+ */
+export type GroupKind = "over" | "lens" | "each";
+
+const LENS_MODES = new Set([
+  CompositingMode.Opaque,
+  CompositingMode.Multiply,
+  CompositingMode.Screen,
+  CompositingMode.Auto,
+]);
+
+export function groupKind(layers: readonly Layer[], opaqueBelow: boolean): GroupKind {
+  if (layers.length < 2) return "each";
+  if (layers.every((l) => l.props.compositingMode === CompositingMode.Opaque)) return "over";
+  if (opaqueBelow && layers.every((l) => LENS_MODES.has(l.props.compositingMode))) return "lens";
+  return "each";
+}
+
+/** The pictures that stand for a group of layers: one for "over", k and d for "lens". */
+export class LayerGroup {
+  constructor(
+    readonly kind: GroupKind,
+    readonly main: Pair,
+    readonly second: Pair | null,
+  ) {}
+
+  static create(kind: GroupKind, width: number, height: number, reuse: LayerGroup | null): LayerGroup {
+    const main = reuse?.main ?? newSurface(width, height);
+    const second = kind === "lens" ? (reuse?.second ?? newSurface(width, height)) : null;
+    return new LayerGroup(kind, main, second);
+  }
+
+  /** Makes area `r` of the pictures anew from `layers`, bottom first; `scratch` is free to use. */
+  render(r: Rect, layers: readonly Layer[], scratch: Pair): void {
+    if (this.kind === "lens") this.renderLens(r, layers, scratch);
+    else this.renderOver(r, layers);
+  }
+
+  /** Lays the group over area `r` of `ctx`. */
+  drawOnto(ctx: Context2D, r: Rect): void {
+    if (this.kind === "lens") {
+      drawRegion(ctx, this.main.canvas, r, "multiply");
+      drawRegion(ctx, this.second!.canvas, r, "lighter");
+    } else {
+      drawRegion(ctx, this.main.canvas, r);
+    }
+  }
+
+  private renderOver(r: Rect, layers: readonly Layer[]): void {
+    const { ctx } = this.main;
+    ctx.clearRect(r.x, r.y, r.width, r.height);
+    for (const layer of layers) {
+      blendInto(
+        ctx,
+        layer.canvas,
+        layer.paintedRuns(r),
+        layer.props.compositingMode,
+        layer.props.opacity / 100,
+      );
+    }
+  }
+
+  private renderLens(r: Rect, layers: readonly Layer[], scratch: Pair): void {
+    const k = this.main.ctx;
+    const d = this.second!.ctx;
+    fill(k, r, "#fff");
+    fill(d, r, "#000");
+    // k may lose opacity while normal layers are taken out of it (its colour is what counts), and
+    // is made opaque again before anything that reads its opacity.
+    let kOpaque = true;
+    const opaqueK = () => {
+      if (!kOpaque) fill(k, r, "#000", "destination-over");
+      kOpaque = true;
+    };
+    for (const layer of layers) {
+      const runs = layer.paintedRuns(r);
+      if (runs.length === 0) continue;
+      const alpha = layer.props.opacity / 100;
+      const mode = layer.props.compositingMode;
+      if (mode === CompositingMode.Multiply || mode === CompositingMode.Auto) {
+        // c' = c x (s + 1 - a): multiplying an opaque picture does just that to both.
+        opaqueK();
+        drawRegion(k, layer.canvas, runs, "multiply", alpha);
+        drawRegion(d, layer.canvas, runs, "multiply", alpha);
+      }
+      if (mode === CompositingMode.Opaque || mode === CompositingMode.Auto) {
+        // c' = s + c x (1 - a): d takes the layer as it is; taking the layer out of k scales its
+        // colour by 1 - a.
+        const a = mode === CompositingMode.Auto ? alpha * 0.5 : alpha;
+        drawRegion(d, layer.canvas, runs, "source-over", a);
+        drawRegion(k, layer.canvas, runs, "destination-out", a);
+        kOpaque = false;
+      }
+      if (mode === CompositingMode.Screen) {
+        // c' = s + c x (1 - s): d screens the layer in, k multiplies by its negative over black.
+        opaqueK();
+        drawRegion(d, layer.canvas, runs, "screen", alpha);
+        for (const run of runs) {
+          fill(scratch.ctx, run, "#000");
+          drawRegion(scratch.ctx, layer.canvas, run, "source-over", alpha);
+          fill(scratch.ctx, run, "#fff", "difference");
+        }
+        drawRegion(k, scratch.canvas, runs, "multiply");
+      }
+    }
+    opaqueK();
+  }
+}
+
+function fill(ctx: Context2D, r: Rect, color: string, operation: GlobalCompositeOperation = "copy"): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.width, r.height);
+  ctx.clip();
+  ctx.globalCompositeOperation = operation;
+  ctx.fillStyle = color;
+  ctx.fillRect(r.x, r.y, r.width, r.height);
+  ctx.restore();
+}
