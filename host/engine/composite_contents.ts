@@ -86,6 +86,18 @@ export function soleChange(then: Contents, now: Contents): Layer | null {
   return found;
 }
 
+/** Whether `now` is `then` with layers added on top and nothing else changed. */
+export function growsOnTop(then: Contents, now: Contents): boolean {
+  return (
+    then.paper === now.paper &&
+    then.marks.length < now.marks.length &&
+    then.marks.every((a, i) => {
+      const b = now.marks[i]!;
+      return a.layer === b.layer && !looksDifferent(a, b) && a.tiles.every((v, t) => v === b.tiles[t]);
+    })
+  );
+}
+
 /** Whether `outer` holds all of `inner`. */
 export function covers(outer: Rect, inner: Rect): boolean {
   return (

@@ -74,6 +74,10 @@ it.each([
       ["redo", null],
       ["deleteLayer", { index: 1 }],
       ["configureLayer", { index: 1, compositingMode: 5 }],
+      // The layer worked on moves up: a new layer on top, then one up from the bottom.
+      ["createLayer", { index: 4, stack: true, width: W, height: H }],
+      ["configureLayer", { index: 0, selected: true }],
+      ["configureLayer", { index: 2, selected: true }],
     ];
     for (const [method, args] of steps) {
       await call(method, args);

@@ -1,5 +1,12 @@
 import { blendInto, drawRegion } from "./blend";
-import { type Contents, changedTiles, contentsOf, covers, soleChange } from "./composite_contents";
+import {
+  type Contents,
+  changedTiles,
+  contentsOf,
+  covers,
+  growsOnTop,
+  soleChange,
+} from "./composite_contents";
 import { type Context2D, type Layer, newSurface, type Surface, TILE, tileRuns } from "./layer";
 import { groupKind, LayerGroup } from "./layer_group";
 import type { Paper } from "./paper";
@@ -138,8 +145,14 @@ export class Compositor {
   private keepBelow(layers: readonly Layer[], paper: Paper): { canvas: Surface; ctx: Context2D } {
     const now = contentsOf(layers, paper);
     const picture = this.below?.picture ?? newSurface(this.width, this.height);
-    for (const a of this.areasToRedo(this.below?.contents ?? null, now, EMPTY_RECT)) {
-      this.render(picture.ctx, a, layers, paper, null);
+    const then = this.below?.contents ?? null;
+    if (then && growsOnTop(then, now)) {
+      // The layer worked on moved up (a new layer on top): what it held only gets layers laid over.
+      for (const layer of layers.slice(then.marks.length))
+        this.drawLayer(picture.ctx, this.full(), layer, null);
+    } else {
+      for (const a of this.areasToRedo(then, now, EMPTY_RECT))
+        this.render(picture.ctx, a, layers, paper, null);
     }
     this.below = { picture, contents: now };
     return picture;
