@@ -7,6 +7,8 @@ import { type BenchFigure, timeIt } from "./bench_types";
 const WIDTH = 2560;
 const HEIGHT = 1600;
 const LAYERS = 10;
+/** The pause the layers' restore ends with before the drawing is handed over, whatever its size. */
+const RESTORE_PAUSE_MS = 300;
 
 /** A layer's worth of strokes: soft bands of colour over transparency, as drawings are. */
 function layerPixels(seed: number): Uint8Array {
@@ -98,6 +100,12 @@ export default async function save(): Promise<BenchFigure[]> {
       {
         name: `opening, ${LAYERS} layers at ${WIDTH}x${HEIGHT}`,
         value: opening,
+        unit: "ms",
+        reference: { name: "PNG decoding of the same files", value: decoding },
+      },
+      {
+        name: `opening less the ${RESTORE_PAUSE_MS} ms pause after the layers' restore`,
+        value: opening - RESTORE_PAUSE_MS,
         unit: "ms",
         reference: { name: "PNG decoding of the same files", value: decoding },
       },

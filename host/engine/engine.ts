@@ -19,8 +19,9 @@ import { isSafeAssetPath, loadAssetBitmap, Paper } from "./paper";
 import { physicalSize } from "./physical_size";
 import {
   DecodeError,
-  decodePicture,
   encodePng,
+  type HeldPicture,
+  PictureDecoder,
   premultipliedToSurface,
   scaledTo,
   straightRgba,
@@ -45,12 +46,21 @@ export type Notify = (method: string, args: CodecValue) => void;
 
 export const DEFAULT_HISTORY_BUDGET = 384 * 1024 * 1024;
 
+/**
+ * Memory that pictures of "loadLayer" decoded ahead of their turn may hold, and their most in number
+ * (more than a few decoding side by side gain nothing).
+ */
+const DECODE_AHEAD_BYTES = 128 * 1024 * 1024;
+const DECODES_AHEAD = 8;
+
 /** A hold timer this long after the last sample straightens a straight-line stroke. */
 const HOLD_TIMER_MS = 650;
 /** How long the layers rest before composites kept around another layer go back to the selected one. */
 const SETTLE_MS = 300;
 
 type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue>;
+/** A request that starts work the moment it arrives; the step it gives back runs in its turn. */
+type EarlyHandler = (args: CodecValue) => () => Promise<CodecValue>;
 
 function rangeError(method: string, what: string): never {
   throw new ChannelError("invalidIndex", `${method}: ${what}`);
@@ -70,7 +80,9 @@ export class Engine {
 
   private readonly compositor: Compositor;
   private readonly queue = new SerialQueue();
+  private readonly decoder: PictureDecoder;
   private readonly handlers: Record<string, Handler>;
+  private readonly earlyHandlers: Record<string, EarlyHandler>;
   private readonly ratio: number;
   private readonly assetBase: string;
 
@@ -125,16 +137,30 @@ export class Engine {
     this.stack = new LayerStack(this.width, this.height);
     this.paper = new Paper();
     this.compositor = new Compositor(this.width, this.height);
+    const layerBytes = this.width * this.height * 4;
+    this.decoder = new PictureDecoder(
+      Math.max(1, Math.min(DECODES_AHEAD, Math.floor(DECODE_AHEAD_BYTES / layerBytes))),
+    );
     this.history = new History(options.historyBudgetBytes ?? DEFAULT_HISTORY_BUDGET, () =>
       this.stackChanged(),
     );
     this.handlers = this.makeHandlers();
+    this.earlyHandlers = {
+      // The picture decodes from the moment it arrives, beside the requests ahead of it; only the
+      // write into the layer waits its turn.
+      loadLayer: (v) => {
+        const held = this.decodeOnArrival(v);
+        return () => this.loadLayer(new Args("loadLayer", v), held);
+      },
+    };
     registerToolBrushes(this.brushes, (path) => loadAssetBitmap(this.assetBase, path));
     this.invalidate();
   }
 
   /** Answers one request; unknown methods fail like a missing handler. */
   handle(call: MethodCall): CodecValue | Promise<CodecValue> {
+    const early = this.earlyHandlers[call.method];
+    if (early) return this.queue.run(early(call.args));
     const handler = this.handlers[call.method];
     if (!handler) throw new ChannelError("notImplemented", `The engine has no method ${call.method}`);
     return this.queue.run(() => handler(call.args));
@@ -206,7 +232,6 @@ export class Engine {
       copyLayer: (v) => this.copyLayer(a("copyLayer", v)),
       eraseLayer: (v) => this.eraseLayer(a("eraseLayer", v)),
       configureLayer: (v) => this.configureLayer(a("configureLayer", v)),
-      loadLayer: (v) => this.loadLayer(a("loadLayer", v)),
       saveLayer: (v) => this.saveLayer(a("saveLayer", v)),
       blendLayerWithRawData: (v) => this.blendLayerWithRawData(a("blendLayerWithRawData", v)),
       hasClipboard: () => this.clipboard !== null,
@@ -447,6 +472,9 @@ export class Engine {
       return null;
     }
     const layer = this.layerAt("eraseLayer", index);
+    this.commitStroke();
+    // Outside the history a blank layer has nothing to lose: no pixels, frame or layer list change.
+    if (!record && !layer.painted.includes(1)) return null;
     this.changePixels(layer, "all", record, () => layer.clear());
     return null;
   }
@@ -471,26 +499,40 @@ export class Engine {
     return null;
   }
 
-  private async loadLayer(args: Args): Promise<null> {
-    const index = args.int("index");
-    const data = args.bytes("data");
-    this.layerAt("loadLayer", index);
-    let picture: ImageBitmap;
+  /** Starts decoding a "loadLayer" picture; arguments it can't read are refused in the request's turn. */
+  private decodeOnArrival(args: CodecValue): HeldPicture | null {
+    if (args === null || typeof args !== "object" || Array.isArray(args) || args instanceof Uint8Array)
+      return null;
+    const data = args.data;
+    return data instanceof Uint8Array ? this.decoder.decode(data) : null;
+  }
+
+  private async loadLayer(args: Args, held: HeldPicture | null): Promise<null> {
+    let decoding = held;
     try {
-      picture = await decodePicture(data);
-    } catch (error) {
-      if (error instanceof DecodeError)
-        throw new ChannelError("decodeFailed", `loadLayer: the data is not a picture (${error.message})`);
-      throw error;
+      const index = args.int("index");
+      decoding ??= this.decoder.decode(args.bytes("data"));
+      this.layerAt("loadLayer", index);
+      let picture: ImageBitmap;
+      try {
+        picture = await decoding.picture;
+      } catch (error) {
+        if (error instanceof DecodeError)
+          throw new ChannelError("decodeFailed", `loadLayer: the data is not a picture (${error.message})`);
+        throw error;
+      }
+      const layer = this.layerAt("loadLayer", index);
+      this.changePixels(layer, "all", true, () => {
+        // The picture covers the layer: one draw that replaces every pixel, no clearing pass first.
+        layer.ctx.globalCompositeOperation = "copy";
+        layer.ctx.drawImage(picture, 0, 0, layer.width, layer.height);
+        layer.ctx.globalCompositeOperation = "source-over";
+        layer.painted.fill(1);
+      });
+      return null;
+    } finally {
+      decoding?.release();
     }
-    const layer = this.layerAt("loadLayer", index);
-    this.changePixels(layer, "all", true, () => {
-      layer.clear();
-      layer.ctx.drawImage(picture, 0, 0, layer.width, layer.height);
-      layer.painted.fill(1);
-    });
-    picture.close();
-    return null;
   }
 
   private saveLayer(args: Args): Promise<Uint8Array> {

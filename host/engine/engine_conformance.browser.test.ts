@@ -359,6 +359,7 @@ describe("engine protocol", () => {
     expect((await preview(false))(25, 20)).toEqual([255, 0, 0, 255]);
     await e.call("clearHistory");
     await e.call("eraseLayer", { index: 0, stack: false });
+    expect((await preview(false))(25, 20)[3]).toBe(0);
     await settle();
     expect(e.heard.filter((h) => h.method === "onStackUpdate").at(-1)!.args).toEqual({
       canUndo: false,
@@ -582,6 +583,59 @@ describe("engine protocol", () => {
     expect(error.code).toBe("decodeFailed");
     const again = (await e.call("saveLayer", { width: W, height: H, index: 0 })) as Uint8Array;
     expect(again).toEqual(saved);
+  });
+
+  it("writes a burst of loads in request order, each into its own layer, failing only the bad one", async () => {
+    const solid = async (rgb: string) => {
+      const canvas = new OffscreenCanvas(4, 2);
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = rgb;
+      ctx.fillRect(0, 0, 4, 2);
+      return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+    };
+    // More layers than pictures are decoded ahead at once, so some wait for a slot.
+    const count = 12;
+    for (let i = 0; i < count; i++) await create(i);
+    const pictures = await Promise.all(Array.from({ length: count }, (_, i) => solid(`rgb(${i * 20},0,0)`)));
+    await e.call("loadLayer", { index: 5, data: await solid("rgb(0,0,255)") });
+    const before = (await layers()).map((l) => l.uid as string);
+
+    // Sent without waiting: loads, a bad picture for layer 5, and a move that the later loads must see.
+    const settled: string[] = [];
+    const sent: [string, CodecValue][] = [];
+    for (let i = 0; i < count; i++) {
+      sent.push([
+        "loadLayer",
+        { index: i, data: i === 5 ? new Uint8Array([0x89, 0x50, 1, 2]) : pictures[i]! },
+      ]);
+      if (i === 7) sent.push(["moveLayer", { index: 0, newIndex: count - 1 }]);
+    }
+    const replies = sent.map(([method, args], n) =>
+      e.call(method, args).then(
+        () => settled.push(`${n} ok`),
+        (error: ChannelError) => settled.push(`${n} ${error.code}`),
+      ),
+    );
+    await Promise.all(replies);
+    expect(settled).toEqual(sent.map((_, n) => `${n} ${n === 5 ? "decodeFailed" : "ok"}`));
+
+    const centre = async (uid: string) => {
+      const index = (await layers()).findIndex((l) => l.uid === uid);
+      const png = (await e.call("saveLayer", { width: W, height: H, index })) as Uint8Array;
+      const ctx = new OffscreenCanvas(W, H).getContext("2d")!;
+      ctx.drawImage(await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>])), 0, 0);
+      return Array.from(ctx.getImageData(W / 2, H / 2, 1, 1).data);
+    };
+    // Loads address positions in their turn: after the move, 8..11 hold the layers first at 9, 10, 11, 0.
+    const shade = (i: number) => [i * 20, 0, 0, 255];
+    const expected = before.map((_, i) => shade(i));
+    expected[0] = shade(11);
+    expected[5] = [0, 0, 255, 255];
+    expected[8] = [0, 0, 0, 0];
+    expected[9] = shade(8);
+    expected[10] = shade(9);
+    expected[11] = shade(10);
+    for (const [i, uid] of before.entries()) expect(await centre(uid), `layer ${i}`).toEqual(expected[i]);
   });
 
   it("blends premultiplied raw pixels into a layer and refuses a wrong length", async () => {

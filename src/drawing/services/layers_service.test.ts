@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChannelError } from "../../../host/channel";
 import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
 import { CompositingMode, PenletsLayer } from "../../models/layers";
 import { PenletsSave } from "../../models/save";
@@ -281,6 +282,28 @@ describe("restore", () => {
     expect(Object.values(loaded).sort()).toEqual([10, 11, 21]);
     expect(f.layers.layers).toHaveLength(3);
     expect((await f.files()).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("ends at the first refused image: the layers after it are sent no more and history stays", async () => {
+    const f = await drawingFixture();
+    const stored: Stored[] = [];
+    for (let i = 0; i < 16; i++) {
+      await f.write(`Layer~${i}.png`, new Uint8Array([i]));
+      stored.push({ file: `Layer~${i}.png` });
+    }
+    f.engine.answer("loadLayer", (args) => {
+      if ((args as { index: number }).index === 2) throw new ChannelError("decodeFailed", "not a picture");
+      return null;
+    });
+    f.engine.clearRequests();
+    await expect(finish(f.layers.restore(f.save, record(stored, 0)))).rejects.toMatchObject({
+      code: "decodeFailed",
+    });
+    const loads = f.engine.requestsOf("loadLayer").map((a) => (a as { index: number }).index);
+    expect(loads).toEqual(loads.map((_, i) => i));
+    expect(loads.length).toBeGreaterThan(2);
+    expect(loads.length).toBeLessThan(stored.length);
+    expect(f.engine.requestsOf("clearHistory")).toEqual([]);
   });
 
   it("drops engine lists while it restores and before the first restore", async () => {

@@ -28,6 +28,12 @@ import type { ToastService } from "./toast_service";
 
 export const LAYERS_SERVICE = "LayersService";
 
+/**
+ * Layers whose requests a restore sends before the answers of the earlier ones are in: the engine
+ * decodes their pictures side by side while it writes the one in turn.
+ */
+const LAYERS_AHEAD = 8;
+
 export interface LayersMessages extends PlacementMessages {
   readonly s_merge: string;
 }
@@ -322,13 +328,17 @@ export class LayersService extends SimplePersistentService {
     }
   }
 
-  /** Clears the engine layer and loads its image; a missing file leaves it empty. */
-  private async _loadLayerImage(layer: PenletsLayer, image = this.readLayerFile(layer.file)): Promise<void> {
+  /**
+   * Clears the engine layer and loads its image; a missing file leaves it empty. Both requests go out
+   * at once, in this order; the result ends with the later answer.
+   */
+  private _loadLayerImage(layer: PenletsLayer, bytes: Uint8Array | null): Promise<void> {
     const controller = this.requireController();
     const index = engineIndex(layer);
-    await controller.eraseLayer(index, false);
-    const bytes = await image;
-    if (bytes) await controller.loadLayer(index, bytes);
+    const erased = controller.eraseLayer(index, false);
+    if (!bytes) return erased;
+    const loaded = controller.loadLayer(index, bytes);
+    return Promise.all([erased, loaded]).then(() => undefined);
   }
 
   private async readLayerFile(name: string): Promise<Uint8Array | null> {
@@ -349,49 +359,27 @@ export class LayersService extends SimplePersistentService {
     const step = () => saveService.checkLoad(load);
     const load = saveService.currentLoad;
 
+    // The folder is listed and its images read while the engine empties and rebuilds its stack.
+    const stored = this.storedLayers(this.restoredFolder, save);
+    stored.catch(() => {});
+    const images = stored.then((saved) => {
+      const reads = saved.map((layer) => this.readLayerFile(layer.file));
+      for (const read of reads) read.catch(() => {});
+      return reads;
+    });
+    images.catch(() => {});
+
     const engineLayers = await controller.getLayers();
     for (let n = 0; n < engineLayers.length; n++) await controller.deleteLayer(0);
     step();
-
-    const folder = this.restoredFolder;
-    await this.takeBackSetAsideFiles(folder);
-    const listed = await this.pngNames(folder);
-    const saved = this.trustedLayers(save.layers ?? [], listed);
-    if (saved.length === 0) saved.push(plainLayer(0, layerFileName(0)));
-    const named = new Set(saved.map((l) => l.file));
-    for (const name of listed) {
-      if (named.has(name)) continue;
-      saved.push(plainLayer(saved.length, name));
-      named.add(name);
-    }
-    const paper = saved.findIndex((l) => l.file.endsWith("~paper.png"));
-    if (paper >= 0) saved.splice(paper, 1);
+    const saved = await stored;
     step();
 
     for (let n = (await controller.getLayers()).length; n < saved.length; n++) await this.createLayer();
     step();
 
-    // Every file is read while the engine decodes the ones before it.
-    const images = saved.map((layer) => this.readLayerFile(layer.file));
-    for (const image of images) image.catch(() => {});
-    const present = await controller.getLayers();
-    for (let i = 0; i < saved.length; i++) {
-      const stored = saved[i]!;
-      const engineLayer = present[i];
-      if (!engineLayer) throw new Error(`The engine has no layer ${i} to restore`);
-      const restored = engineLayer.copy({
-        compositingMode: stored.compositingMode,
-        hidden: stored.hidden,
-        opacity: stored.opacity,
-        alphaLock: stored.alphaLock,
-        selected: i === save.layerIndex,
-      });
-      // A fresh engine layer already has the stored settings of most layers: nothing to send then.
-      if (!restored.equals(engineLayer)) await controller.configureLayer(engineLayer, restored);
-      restored.file = stored.file;
-      await this._loadLayerImage(restored, images[i]);
-      step();
-    }
+    await this.loadStoredLayers(controller, saved, save.layerIndex, await images, step);
+    step();
 
     const mirror = await controller.getLayers();
     saved.forEach((stored, i) => {
@@ -406,6 +394,73 @@ export class LayersService extends SimplePersistentService {
     this.notifyListeners();
     this.isRestoring = false;
     await super.restore(saveService, save);
+  }
+
+  /**
+   * The drawing's layers as stored: the record's, then every other PNG of the folder on top, without
+   * the paper's entry.
+   */
+  private async storedLayers(folder: Folder, save: PenletsSave): Promise<PenletsLayer[]> {
+    await this.takeBackSetAsideFiles(folder);
+    const listed = await this.pngNames(folder);
+    const saved = this.trustedLayers(save.layers ?? [], listed);
+    if (saved.length === 0) saved.push(plainLayer(0, layerFileName(0)));
+    const named = new Set(saved.map((l) => l.file));
+    for (const name of listed) {
+      if (named.has(name)) continue;
+      saved.push(plainLayer(saved.length, name));
+      named.add(name);
+    }
+    const paper = saved.findIndex((l) => l.file.endsWith("~paper.png"));
+    if (paper >= 0) saved.splice(paper, 1);
+    return saved;
+  }
+
+  /**
+   * Gives each engine layer its stored settings and image. The requests go out in layer order, a few
+   * layers ahead of the answers, so the engine decodes the next images while it writes one; the first
+   * failure, in that order, ends the restore and nothing more is sent.
+   */
+  private async loadStoredLayers(
+    controller: DrawingViewController,
+    saved: readonly PenletsLayer[],
+    selectedIndex: number | undefined,
+    images: readonly Promise<Uint8Array | null>[],
+    step: () => void,
+  ): Promise<void> {
+    const present = await controller.getLayers();
+    const answers: Promise<void>[] = [];
+    let refused = false;
+    const answeredInOrder = async () => {
+      for (const answered of answers) await answered;
+    };
+    for (let i = 0; i < saved.length; i++) {
+      if (refused) await answeredInOrder();
+      if (i >= LAYERS_AHEAD) await answers[i - LAYERS_AHEAD];
+      const stored = saved[i]!;
+      const engineLayer = present[i];
+      if (!engineLayer) throw new Error(`The engine has no layer ${i} to restore`);
+      const bytes = await images[i]!;
+      step();
+      const restored = engineLayer.copy({
+        compositingMode: stored.compositingMode,
+        hidden: stored.hidden,
+        opacity: stored.opacity,
+        alphaLock: stored.alphaLock,
+        selected: i === selectedIndex,
+      });
+      // A fresh engine layer already has the stored settings of most layers: nothing to send then.
+      const configured = restored.equals(engineLayer)
+        ? Promise.resolve()
+        : controller.configureLayer(engineLayer, restored);
+      restored.file = stored.file;
+      const answered = Promise.all([configured, this._loadLayerImage(restored, bytes)]).then(() => undefined);
+      answered.catch(() => {
+        refused = true;
+      });
+      answers.push(answered);
+    }
+    await answeredInOrder();
   }
 
   /** Stored names that are not ours (from another device, say) get a fresh name that holds nothing yet. */
