@@ -103,6 +103,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   // above the working layer redo only the tiles the change touched.
   const full = { x: 0, y: 0, width: canvas.width, height: canvas.height };
   const internals = engine as unknown as { dirty: typeof full };
+  let sharedBytes = engine.sharedBytes;
   const timedFrames = async (change: (k: number) => unknown, everything: boolean) => {
     const times: number[] = [];
     for (let k = 0; k < 8; k++) {
@@ -112,6 +113,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
       engine.frame();
       flush(view);
       times.push(performance.now() - start);
+      sharedBytes = Math.max(sharedBytes, engine.sharedBytes);
     }
     return quantile(times, 0.5);
   };
@@ -146,8 +148,9 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
 
   const raw = canvas.width * canvas.height * 4;
   const layer = engine.stack.at(0)!;
-  // The view, paper, stroke and scratch surfaces are shared by all layers of a drawing.
-  const shared = 4 * raw;
+  // The view, stroke and compositor surfaces are shared by all layers of a drawing: the most they
+  // held in any of the frames above.
+  const shared = sharedBytes;
   const layersBytes = engine.stack.layers.reduce((n, l) => n + l.bytes + l.painted.byteLength, 0);
   return {
     panP50: quantile(pan, 0.5),

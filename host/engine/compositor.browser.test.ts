@@ -114,7 +114,8 @@ it.each([
 // that allows it is checked against a fresh render, and one that doesn't.
 it.each([
   { name: "normal", modes: [0, 0, 0, 0] },
-  { name: "auto, multiply, screen, normal", modes: [5, 1, 2, 0] },
+  { name: "auto, multiply, normal, normal", modes: [5, 1, 0, 0] },
+  { name: "normal, multiply, normal, auto", modes: [0, 1, 0, 5] },
   { name: "screen, normal, multiply, auto", modes: [2, 0, 1, 5] },
   { name: "multiply, darken, normal, lighten", modes: [1, 3, 0, 4] },
 ])("keeps the view right while a lower layer's settings move under $name layers", async ({ modes }) => {
@@ -151,5 +152,10 @@ it.each([
   await pan("START", 10, 150, 0);
   await pan("END", 590, 150, 1);
   expect(await worstDifference(), "stroke on the top layer").toBeLessThanOrEqual(3);
+  // The stroke borrowed what the group was kept in: moving the bottom layer again rebuilds it.
+  for (const opacity of [50, 20]) {
+    await call("configureLayer", { index: 0, opacity });
+    expect(await worstDifference(), `bottom layer at ${opacity} after the stroke`).toBeLessThanOrEqual(3);
+  }
   engine.stop();
 });

@@ -103,7 +103,9 @@ export class Compositor {
     const opaque = paper.color >>> 24 === 0xff;
     const below = this.keepBelow(layers.slice(0, at), paper);
     const above = layers.slice(at + 1).filter((l) => !l.props.hidden && l.props.opacity > 0);
-    const group = this.keepAbove(above, opaque);
+    // A lens borrows the scratch surface, which a stroke in progress needs: only while the settings
+    // of a layer other than the selected one move.
+    const group = this.keepAbove(above, opaque && !overlay && focus !== pivot);
     // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
     // the browser does far faster than copying.
     const base = opaque ? "source-over" : "copy";
@@ -120,6 +122,8 @@ export class Compositor {
     const { hidden, opacity, compositingMode } = layer.props;
     if (hidden || opacity <= 0) return;
     if (overlay && overlay.layer === layer) {
+      // The scratch surface is a lens's second picture: using it ends the lens.
+      if (this.above?.picture.kind === "lens") this.above = null;
       const scratch = this.scratchSurface();
       scratch.ctx.clearRect(r.x, r.y, r.width, r.height);
       overlay.drawOnto(scratch.ctx, r);
@@ -159,18 +163,23 @@ export class Compositor {
   }
 
   /** `layers` kept as a group brought up to date, or null when they are to be drawn one by one. */
-  private keepAbove(layers: readonly Layer[], opaqueBelow: boolean): LayerGroup | null {
-    const kind = groupKind(layers, opaqueBelow);
+  private keepAbove(layers: readonly Layer[], lensAllowed: boolean): LayerGroup | null {
+    const kind = groupKind(layers, lensAllowed);
     if (kind === "each") return null;
     const kept = this.above?.picture.kind === kind ? this.above : null;
     const picture =
-      kept?.picture ?? LayerGroup.create(kind, this.width, this.height, this.above?.picture ?? null);
+      kept?.picture ??
+      LayerGroup.create(kind, this.above?.picture ?? null, this.width, this.height, this.scratchSurface());
     const now = contentsOf(layers, null);
-    for (const a of this.areasToRedo(kept?.contents ?? null, now, EMPTY_RECT)) {
-      picture.render(a, layers, this.scratchSurface());
-    }
+    for (const a of this.areasToRedo(kept?.contents ?? null, now, EMPTY_RECT)) picture.render(a, layers);
     this.above = { picture, contents: now };
     return picture;
+  }
+
+  /** Bytes of the surfaces kept between frames. */
+  get bytes(): number {
+    const surfaces = [this.below?.picture, this.above?.picture.main, this.scratch];
+    return surfaces.reduce((n, s) => n + (s ? s.canvas.width * s.canvas.height * 4 : 0), 0);
   }
 
   private full(): Rect {

@@ -166,6 +166,15 @@ export class Engine {
     return this.queue.run(() => handler(call.args));
   }
 
+  /** Bytes of the surfaces a drawing has besides its layers: the view, the stroke's, the compositor's. */
+  get sharedBytes(): number {
+    const { width, height } = this.view.canvas;
+    const stroke = this.strokeSurface
+      ? this.strokeSurface.canvas.width * this.strokeSurface.canvas.height * 4
+      : 0;
+    return width * height * 4 + stroke + this.compositor.bytes;
+  }
+
   stop(): void {
     this.stopped = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);

@@ -7,44 +7,46 @@ type Pair = { canvas: Surface; ctx: Context2D };
 /**
  * How the layers above the one being worked on can be kept composited ahead of time:
  * - "over": they all blend normally, so together they are one picture laid over what lies below;
- * - "lens": over an opaque picture, normal, multiply, screen and Auto blending each turn a colour c
- *   into c x k + d (k and d per pixel), and so do any number of them in a row: two pictures, k
- *   multiplied in and d added, stand for the lot;
- * - "each": darken and lighten are neither, so such layers are drawn one by one.
+ * - "lens": over an opaque picture, normal, multiply and Auto blending each turn a colour c into
+ *   c x k + d (k and d per pixel), and so do any number of them in a row: two pictures, k multiplied
+ *   in and d added, stand for the lot;
+ * - "each": the other blendings are drawn one by one.
  */
 export type GroupKind = "over" | "lens" | "each";
 
-const LENS_MODES = new Set([
-  CompositingMode.Opaque,
-  CompositingMode.Multiply,
-  CompositingMode.Screen,
-  CompositingMode.Auto,
-]);
+const LENS_MODES = new Set([CompositingMode.Opaque, CompositingMode.Multiply, CompositingMode.Auto]);
 
-export function groupKind(layers: readonly Layer[], opaqueBelow: boolean): GroupKind {
+export function groupKind(layers: readonly Layer[], lensAllowed: boolean): GroupKind {
   if (layers.length < 2) return "each";
   if (layers.every((l) => l.props.compositingMode === CompositingMode.Opaque)) return "over";
-  if (opaqueBelow && layers.every((l) => LENS_MODES.has(l.props.compositingMode))) return "lens";
+  if (lensAllowed && layers.every((l) => LENS_MODES.has(l.props.compositingMode))) return "lens";
   return "each";
 }
 
-/** The pictures that stand for a group of layers: one for "over", k and d for "lens". */
+/**
+ * The pictures that stand for a group of layers: one for "over", k and d for "lens", where d is a
+ * surface lent by the caller (so a lens costs no more memory than a group laid over).
+ */
 export class LayerGroup {
-  constructor(
+  private constructor(
     readonly kind: GroupKind,
     readonly main: Pair,
     readonly second: Pair | null,
   ) {}
 
-  static create(kind: GroupKind, width: number, height: number, reuse: LayerGroup | null): LayerGroup {
-    const main = reuse?.main ?? newSurface(width, height);
-    const second = kind === "lens" ? (reuse?.second ?? newSurface(width, height)) : null;
-    return new LayerGroup(kind, main, second);
+  static create(
+    kind: GroupKind,
+    reuse: LayerGroup | null,
+    width: number,
+    height: number,
+    lent: Pair,
+  ): LayerGroup {
+    return new LayerGroup(kind, reuse?.main ?? newSurface(width, height), kind === "lens" ? lent : null);
   }
 
-  /** Makes area `r` of the pictures anew from `layers`, bottom first; `scratch` is free to use. */
-  render(r: Rect, layers: readonly Layer[], scratch: Pair): void {
-    if (this.kind === "lens") this.renderLens(r, layers, scratch);
+  /** Makes area `r` of the pictures anew from `layers`, bottom first. */
+  render(r: Rect, layers: readonly Layer[]): void {
+    if (this.kind === "lens") this.renderLens(r, layers);
     else this.renderOver(r, layers);
   }
 
@@ -72,7 +74,7 @@ export class LayerGroup {
     }
   }
 
-  private renderLens(r: Rect, layers: readonly Layer[], scratch: Pair): void {
+  private renderLens(r: Rect, layers: readonly Layer[]): void {
     const k = this.main.ctx;
     const d = this.second!.ctx;
     fill(k, r, "#fff");
@@ -80,10 +82,6 @@ export class LayerGroup {
     // k may lose opacity while normal layers are taken out of it (its colour is what counts), and
     // is made opaque again before anything that reads its opacity.
     let kOpaque = true;
-    const opaqueK = () => {
-      if (!kOpaque) fill(k, r, "#000", "destination-over");
-      kOpaque = true;
-    };
     for (const layer of layers) {
       const runs = layer.paintedRuns(r);
       if (runs.length === 0) continue;
@@ -91,7 +89,8 @@ export class LayerGroup {
       const mode = layer.props.compositingMode;
       if (mode === CompositingMode.Multiply || mode === CompositingMode.Auto) {
         // c' = c x (s + 1 - a): multiplying an opaque picture does just that to both.
-        opaqueK();
+        if (!kOpaque) fill(k, r, "#000", "destination-over");
+        kOpaque = true;
         drawRegion(k, layer.canvas, runs, "multiply", alpha);
         drawRegion(d, layer.canvas, runs, "multiply", alpha);
       }
@@ -103,19 +102,8 @@ export class LayerGroup {
         drawRegion(k, layer.canvas, runs, "destination-out", a);
         kOpaque = false;
       }
-      if (mode === CompositingMode.Screen) {
-        // c' = s + c x (1 - s): d screens the layer in, k multiplies by its negative over black.
-        opaqueK();
-        drawRegion(d, layer.canvas, runs, "screen", alpha);
-        for (const run of runs) {
-          fill(scratch.ctx, run, "#000");
-          drawRegion(scratch.ctx, layer.canvas, run, "source-over", alpha);
-          fill(scratch.ctx, run, "#fff", "difference");
-        }
-        drawRegion(k, scratch.canvas, runs, "multiply");
-      }
     }
-    opaqueK();
+    if (!kOpaque) fill(k, r, "#000", "destination-over");
   }
 }
 
