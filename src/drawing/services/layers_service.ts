@@ -369,8 +369,10 @@ export class LayersService extends SimplePersistentService {
     });
     images.catch(() => {});
 
+    // The deletes go out together: the engine takes them in order, so its stack still empties from
+    // the bottom, without a frame drawn between each two.
     const engineLayers = await controller.getLayers();
-    for (let n = 0; n < engineLayers.length; n++) await controller.deleteLayer(0);
+    await Promise.all(engineLayers.map(() => controller.deleteLayer(0)));
     step();
     const saved = await stored;
     step();
