@@ -24,15 +24,36 @@ export function drawRegion(
 ): void {
   if (alpha <= 0) return;
   for (const r of Array.isArray(area) ? area : [area as Rect]) {
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(r.x, r.y, r.width, r.height);
-    ctx.clip();
-    ctx.globalAlpha = alpha;
-    ctx.globalCompositeOperation = operation;
-    ctx.drawImage(source, 0, 0);
-    ctx.restore();
+    clipped(ctx, r, () => {
+      ctx.globalAlpha = alpha;
+      ctx.globalCompositeOperation = operation;
+      ctx.drawImage(source, 0, 0);
+    });
   }
+}
+
+/** Runs `paint` on `ctx` clipped to `r`, its state restored afterwards. */
+export function clipped(ctx: Context2D, r: Rect, paint: () => void): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.width, r.height);
+  ctx.clip();
+  paint();
+  ctx.restore();
+}
+
+/** Fills `r` of `ctx` with `color` in `operation`. */
+export function fillRegion(
+  ctx: Context2D,
+  r: Rect,
+  color: string,
+  operation: GlobalCompositeOperation = "copy",
+): void {
+  clipped(ctx, r, () => {
+    ctx.globalCompositeOperation = operation;
+    ctx.fillStyle = color;
+    ctx.fillRect(r.x, r.y, r.width, r.height);
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { blendInto, drawRegion } from "./blend";
+import { blendInto, clipped, drawRegion } from "./blend";
 import {
   type Contents,
   changedTiles,
@@ -61,14 +61,11 @@ export class Compositor {
     overlay: StrokeOverlay | null,
   ): void {
     if (isEmpty(r)) return;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(r.x, r.y, r.width, r.height);
-    ctx.clip();
-    ctx.clearRect(r.x, r.y, r.width, r.height);
-    if (paper) paper.paintInto(ctx, r);
-    for (const layer of layers) this.drawLayer(ctx, r, layer, overlay);
-    ctx.restore();
+    clipped(ctx, r, () => {
+      ctx.clearRect(r.x, r.y, r.width, r.height);
+      if (paper) paper.paintInto(ctx, r);
+      for (const layer of layers) this.drawLayer(ctx, r, layer, overlay);
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { blendInto, drawRegion } from "./blend";
+import { blendInto, drawRegion, fillRegion as fill } from "./blend";
 import { CompositingMode, type Context2D, type Layer, newSurface, type Surface } from "./layer";
 import type { Rect } from "./rect";
 
@@ -105,15 +105,4 @@ export class LayerGroup {
     }
     if (!kOpaque) fill(k, r, "#000", "destination-over");
   }
-}
-
-function fill(ctx: Context2D, r: Rect, color: string, operation: GlobalCompositeOperation = "copy"): void {
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(r.x, r.y, r.width, r.height);
-  ctx.clip();
-  ctx.globalCompositeOperation = operation;
-  ctx.fillStyle = color;
-  ctx.fillRect(r.x, r.y, r.width, r.height);
-  ctx.restore();
 }
