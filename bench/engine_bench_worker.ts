@@ -11,6 +11,7 @@ import {
   quantile,
   RATIO,
   referenceStampLoop,
+  StampReference,
 } from "./stamp_reference";
 
 interface Figures {
@@ -60,36 +61,40 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   await call("loadPreset", { preset: "round" });
   const width = (await call("setBrushSize", { size: 0.5, apply: true })) as number;
 
-  // Warm both paths once, then measure.
+  // Warm both paths once, then measure them four samples at a time in turn, so that both meet the
+  // same moments of a busy machine.
   const warm = path().slice(0, 100);
   for (const [i, p] of warm.entries()) await call("onPan", panArgs(i ? "UPDATE" : "START", p, i * 4));
   await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
   await referenceStampLoop(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
 
   const pan: number[] = [];
+  const ref: number[] = [];
+  const reference = new StampReference(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
   const strokeSurface = (engine as unknown as { strokeSurface: { ctx: OffscreenCanvasRenderingContext2D } })
     .strokeSurface.ctx;
   const sentAt: number[] = [];
   const pts = path();
   frameEnds.length = 0;
   await call("onPan", panArgs("START", pts[0]!, 0));
-  for (const [i, p] of pts.slice(1).entries()) {
-    const args = panArgs("UPDATE", p, i * 4);
+  for (let i = 1; i < pts.length; i++) {
     const start = performance.now();
-    engine.handle({ method: "onPan", args });
+    engine.handle({ method: "onPan", args: panArgs("UPDATE", pts[i]!, i * 4) });
     flush(strokeSurface);
-    const end = performance.now();
-    pan.push(end - start);
+    pan.push(performance.now() - start);
     sentAt.push(start);
-    // Let frames run between samples, as between pen events.
-    if (i % 4 === 3) await pause();
+    if (i % 4 === 0 || i === pts.length - 1) {
+      // Let frames run between samples, as between pen events; each loop starts its four samples
+      // after a pause, as the first draw of a task costs more.
+      await pause();
+      for (let j = i - ((i - 1) % 4); j <= i; j++) ref.push(reference.step(j));
+      await pause();
+    }
   }
   await new Promise((r) => setTimeout(r, 50));
   await call("onPan", panArgs("END", { ...pts.at(-1)!, pressure: 0.5 }, 0));
   const delays = sentAt.map((t) => (frameEnds.find((f) => f >= t) ?? Number.NaN) - t).filter(Number.isFinite);
   const intervals = frameEnds.slice(1).map((t, i) => t - frameEnds[i]!);
-
-  const ref = await referenceStampLoop(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
 
   // Ten layers with strokes, then a full-view frame.
   for (let l = 1; l < 10; l++) {

@@ -43,37 +43,57 @@ export function panArgs(
 
 export const pause = () => new Promise((r) => setTimeout(r, 0));
 
-export async function referenceStampLoop(canvas: OffscreenCanvas, diameter: number): Promise<number[]> {
-  const ctx = canvas.getContext("2d")!;
-  const mask = new OffscreenCanvas(64, 64);
-  const m = mask.getContext("2d")!;
-  const g = m.createRadialGradient(32, 32, 0, 32, 32, 32);
-  g.addColorStop(0, "rgba(21,101,192,1)");
-  g.addColorStop(1, "rgba(21,101,192,0)");
-  m.fillStyle = g;
-  m.fillRect(0, 0, 64, 64);
-  const times: number[] = [];
-  const pts = path().map((p) => ({ x: p.x * RATIO, y: p.y * RATIO, pressure: p.pressure }));
-  let last = pts[0]!;
-  let carry = 0;
-  for (const [i, p] of pts.slice(1).entries()) {
+/**
+ * The plain stamp loop, one sample at a time: a 64 px alpha mask drawn at the brush size every
+ * 0.85 x size pixels, as the common web painting apps paint.
+ */
+export class StampReference {
+  private readonly ctx: OffscreenCanvasRenderingContext2D;
+  private readonly mask = new OffscreenCanvas(64, 64);
+  private readonly pts = path().map((p) => ({ x: p.x * RATIO, y: p.y * RATIO, pressure: p.pressure }));
+  private carry = 0;
+
+  constructor(
+    canvas: OffscreenCanvas,
+    private readonly diameter: number,
+  ) {
+    this.ctx = canvas.getContext("2d")!;
+    const m = this.mask.getContext("2d")!;
+    const g = m.createRadialGradient(32, 32, 0, 32, 32, 32);
+    g.addColorStop(0, "rgba(21,101,192,1)");
+    g.addColorStop(1, "rgba(21,101,192,0)");
+    m.fillStyle = g;
+    m.fillRect(0, 0, 64, 64);
+  }
+
+  /** Paints the segment from sample `i` - 1 to sample `i` (1 ..) and returns the time it took. */
+  step(i: number): number {
     const start = performance.now();
-    const size = diameter * p.pressure;
+    const last = this.pts[i - 1]!;
+    const p = this.pts[i]!;
+    const size = this.diameter * p.pressure;
     const spacing = Math.max(1, 0.85 * size);
     const dx = p.x - last.x;
     const dy = p.y - last.y;
     const d = Math.hypot(dx, dy);
-    let at = spacing - carry;
+    let at = spacing - this.carry;
     while (at <= d) {
       const t = at / d;
-      ctx.drawImage(mask, last.x + dx * t - size / 2, last.y + dy * t - size / 2, size, size);
+      this.ctx.drawImage(this.mask, last.x + dx * t - size / 2, last.y + dy * t - size / 2, size, size);
       at += spacing;
     }
-    flush(ctx);
-    carry = d - (at - spacing);
-    last = p;
-    times.push(performance.now() - start);
-    if (i % 4 === 3) await pause();
+    flush(this.ctx);
+    this.carry = d - (at - spacing);
+    return performance.now() - start;
+  }
+}
+
+export async function referenceStampLoop(canvas: OffscreenCanvas, diameter: number): Promise<number[]> {
+  const reference = new StampReference(canvas, diameter);
+  const times: number[] = [];
+  for (let i = 1; i < SAMPLES; i++) {
+    times.push(reference.step(i));
+    if (i % 4 === 0) await pause();
   }
   return times;
 }

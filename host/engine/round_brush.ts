@@ -64,29 +64,38 @@ class RoundStroke implements BrushStroke {
     return Math.max(MIN_DIAMETER, this.settings.width * (0.2 + 0.8 * p)) / 2;
   }
 
-  /** Fills the circle at `b`, joined to the circle at `a` by their common tangents. */
+  /**
+   * Paints the circle at `b` joined to the circle at `a` by their common tangents. What lies behind
+   * the tangent points on `a` is inside the circle at `a`, which the samples before have painted, so
+   * only the part ahead of them is filled: half the pixels of a whole circle each sample.
+   */
   private paint(a: { x: number; y: number; r: number } | null, b: { x: number; y: number; r: number }): Rect {
     const ctx = this.surface;
+    const box = (c: { x: number; y: number; r: number }): Rect => ({
+      x: c.x - c.r - 1,
+      y: c.y - c.r - 1,
+      width: 2 * c.r + 2,
+      height: 2 * c.r + 2,
+    });
     ctx.fillStyle = this.fill;
     ctx.beginPath();
-    ctx.arc(b.x, b.y, b.r, 0, Math.PI * 2);
-    let r: Rect = { x: b.x - b.r - 1, y: b.y - b.r - 1, width: 2 * b.r + 2, height: 2 * b.r + 2 };
-    if (a) {
-      const dx = b.x - a.x;
-      const dy = b.y - a.y;
-      const d = Math.hypot(dx, dy);
-      if (d > Math.abs(a.r - b.r)) {
-        const theta = Math.atan2(dy, dx);
-        const alpha = Math.acos((a.r - b.r) / d);
-        const p = (c: { x: number; y: number; r: number }, angle: number) =>
-          [c.x + c.r * Math.cos(angle), c.y + c.r * Math.sin(angle)] as const;
-        // Wound like the circle (clockwise on screen), so the non-zero fill is the union.
-        const pts = [p(a, theta - alpha), p(b, theta - alpha), p(b, theta + alpha), p(a, theta + alpha)];
-        ctx.moveTo(pts[0][0], pts[0][1]);
-        for (const [x, y] of pts.slice(1)) ctx.lineTo(x, y);
-        ctx.closePath();
-        r = union(r, { x: a.x - a.r - 1, y: a.y - a.r - 1, width: 2 * a.r + 2, height: 2 * a.r + 2 });
-      }
+    let r = box(b);
+    const d = a ? Math.hypot(b.x - a.x, b.y - a.y) : 0;
+    if (a && d > Math.abs(a.r - b.r)) {
+      const theta = Math.atan2(b.y - a.y, b.x - a.x);
+      const alpha = Math.acos((a.r - b.r) / d);
+      // From the tangent point on `a`, along the tangent, round the front of `b` and back: wound
+      // clockwise on screen like the arc.
+      ctx.moveTo(a.x + a.r * Math.cos(theta - alpha), a.y + a.r * Math.sin(theta - alpha));
+      ctx.arc(b.x, b.y, b.r, theta - alpha, theta + alpha);
+      ctx.lineTo(a.x + a.r * Math.cos(theta + alpha), a.y + a.r * Math.sin(theta + alpha));
+      ctx.closePath();
+      r = union(r, box(a));
+    } else if (a && b.r <= a.r) {
+      // Inside the circle at `a`: nothing new.
+      return EMPTY_RECT;
+    } else {
+      ctx.arc(b.x, b.y, b.r, 0, Math.PI * 2);
     }
     ctx.fill();
     this.area = union(this.area, r);
