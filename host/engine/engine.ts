@@ -29,7 +29,7 @@ import {
 import { Args, bareBool, INVALID_ARGUMENTS } from "./protocol_args";
 import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
 import { RoundBrush } from "./round_brush";
-import { SerialQueue } from "./serial_queue";
+import { Detached, SerialQueue } from "./serial_queue";
 import { Stroke } from "./stroke";
 
 export interface EngineOptions {
@@ -57,8 +57,10 @@ const DECODES_AHEAD = 8;
 const HOLD_TIMER_MS = 650;
 /** How long the layers rest before composites kept around another layer go back to the selected one. */
 const SETTLE_MS = 300;
+/** The longest a frame waits for queued requests. */
+const FRAME_WAIT_MS = 100;
 
-type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue>;
+type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue> | Detached<CodecValue>;
 /** A request that starts work the moment it arrives; the step it gives back runs in its turn. */
 type EarlyHandler = (args: CodecValue) => () => Promise<CodecValue>;
 
@@ -121,6 +123,7 @@ export class Engine {
 
   private dirty: Rect = EMPTY_RECT;
   private frameRequested = false;
+  private frameAskedAt = 0;
   private listPending = false;
   private stackPending = false;
   private stopped = false;
@@ -544,13 +547,13 @@ export class Engine {
     }
   }
 
-  private saveLayer(args: Args): Promise<Uint8Array> {
+  private saveLayer(args: Args): Detached<Uint8Array> {
     const index = args.int("index");
     const size = this.pixelSize(args);
     // The picture is taken now, in request order; encoding runs while later requests go on.
-    if (index === -1) return encodePng(this.paper.picture(size.width, size.height));
+    if (index === -1) return new Detached(encodePng(this.paper.picture(size.width, size.height)));
     const layer = this.layerAt("saveLayer", index);
-    return encodePng(cloneSurface(scaledTo(layer.canvas, size.width, size.height)));
+    return new Detached(encodePng(cloneSurface(scaledTo(layer.canvas, size.width, size.height))));
   }
 
   private blendLayerWithRawData(args: Args): null {
@@ -572,7 +575,7 @@ export class Engine {
     return null;
   }
 
-  private savePreview(args: Args): Promise<Uint8Array> | Uint8Array {
+  private savePreview(args: Args): Detached<Uint8Array> | Uint8Array {
     const size = this.pixelSize(args);
     const withPaper = args.bool("paper");
     const png = args.bool("png");
@@ -585,7 +588,7 @@ export class Engine {
       this.stroke,
     );
     const picture = scaledTo(canvas, size.width, size.height);
-    return png ? encodePng(picture) : straightRgba(picture);
+    return png ? new Detached(encodePng(picture)) : straightRgba(picture);
   }
 
   // ---- strokes ------------------------------------------------------------------------------
@@ -711,7 +714,21 @@ export class Engine {
     }
     if (this.frameRequested || this.stopped) return;
     this.frameRequested = true;
-    requestFrame(() => this.frame());
+    this.frameAskedAt = performance.now();
+    requestFrame(() => this.nextFrame());
+  }
+
+  /**
+   * While requests wait in the queue (a drawing being restored), each would change what a frame
+   * shows and the frame would hold them up: the frame waits for them, though never long.
+   */
+  private nextFrame(): void {
+    if (this.stopped) return;
+    if (this.queue.busy && performance.now() - this.frameAskedAt < FRAME_WAIT_MS) {
+      requestFrame(() => this.nextFrame());
+      return;
+    }
+    this.frame();
   }
 
   /** Composites what changed into the view. */

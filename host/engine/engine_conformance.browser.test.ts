@@ -721,6 +721,39 @@ describe("engine at pixel ratio 2", () => {
   });
 });
 
+describe("engine pictures while painting", () => {
+  afterEach(async () => {
+    await e.stop();
+  });
+
+  it("takes a layer picture at its turn and goes on with the next requests while it is encoded", async () => {
+    // A tablet-sized layer of noise takes long to encode, long enough to see strokes go past it.
+    const [w, h] = [1280, 800];
+    e = await startTestEngine({ width: w, height: h, ratio: 2 });
+    await e.call("createLayer", { index: 0, stack: true, width: w, height: h });
+    const noise = new Uint8Array(w * 2 * h * 2 * 4);
+    for (let i = 0; i < noise.length; i += 4) {
+      noise[i] = noise[i + 3] = (i * 2654435761) >>> 24;
+    }
+    await e.call("blendLayerWithRawData", { index: 0, data: noise });
+    const settled: string[] = [];
+    const picture = e.call("saveLayer", { width: w, height: h, index: 0 }).then((png) => {
+      settled.push("picture");
+      return png as Uint8Array;
+    });
+    await e.call("setColor", { color: BLUE });
+    await e.call("eraseLayer", { index: 0, stack: true });
+    settled.push("erased");
+    const bitmap = await createImageBitmap(new Blob([(await picture) as Uint8Array<ArrayBuffer>]));
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+    ctx.drawImage(bitmap, 0, 0);
+    expect(settled).toEqual(["erased", "picture"]);
+    // The picture is the layer as it was when asked for, not as the later erase left it.
+    const alpha = ctx.getImageData(0, 0, 64, 1).data.filter((_, i) => i % 4 === 3);
+    expect(alpha.some((a) => a > 0)).toBe(true);
+  });
+});
+
 describe("engine history budget", () => {
   afterEach(async () => {
     await e.stop();
