@@ -1,4 +1,5 @@
 import { ChannelError, type CodecMap, type CodecValue, type MethodCall } from "../channel";
+import { BlankTileFinder } from "./blank_tiles";
 import { drawRegion, mergePair } from "./blend";
 import { type Brush, BrushRegistry, type BrushSample, type PresetValues, type StrokeServices } from "./brush";
 import { registerToolBrushes } from "./brushes/tool_brushes";
@@ -97,6 +98,7 @@ export class Engine {
   private strokeSurface: { canvas: Surface; ctx: Context2D } | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly blankTiles = new BlankTileFinder(() => !this.queue.busy && !this.stroke && !this.stopped);
   private clipboard: Uint8Array | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private readonly wet = new WetInk((wet) => this.notify("onDry", wet));
@@ -183,6 +185,7 @@ export class Engine {
     if (this.holdTimer) clearTimeout(this.holdTimer);
     if (this.settleTimer) clearTimeout(this.settleTimer);
     if (this.tickTimer) clearInterval(this.tickTimer);
+    this.blankTiles.stop();
   }
 
   // ---- requests -------------------------------------------------------------------------------
@@ -541,6 +544,7 @@ export class Engine {
         layer.ctx.globalCompositeOperation = "source-over";
         layer.painted.fill(1);
       });
+      this.blankTiles.add(layer);
       return null;
     } finally {
       decoding?.release();
