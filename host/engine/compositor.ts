@@ -106,11 +106,13 @@ export class Compositor {
     // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
     // the browser does far faster than copying.
     const base = opaque ? "source-over" : "copy";
+    // Where no layer above holds pixels the group changes nothing.
+    const covered = group ? this.paintedUnion(above) : null;
     // Area by area, so areas that overlap come out the same as one.
     for (const a of areas) {
       drawRegion(ctx, below.canvas, a, base);
       this.drawLayer(ctx, a, focus, overlay);
-      if (group) group.drawOnto(ctx, a);
+      if (group) group.drawOnto(ctx, tileRuns(covered!, this.tilesX, this.width, this.height, a));
       else for (const layer of above) this.drawLayer(ctx, a, layer, null);
     }
   }
@@ -171,6 +173,12 @@ export class Compositor {
     for (const a of this.areasToRedo(kept?.contents ?? null, now, EMPTY_RECT)) picture.render(a, layers);
     this.above = { picture, contents: now };
     return picture;
+  }
+
+  private paintedUnion(layers: readonly Layer[]): Uint8Array {
+    const union = new Uint8Array(this.tileCount);
+    for (const layer of layers) for (let t = 0; t < this.tileCount; t++) union[t]! |= layer.painted[t]!;
+    return union;
   }
 
   /** Bytes of the surfaces kept between frames. */

@@ -50,8 +50,8 @@ export class LayerGroup {
     else this.renderOver(r, layers);
   }
 
-  /** Lays the group over area `r` of `ctx`. */
-  drawOnto(ctx: Context2D, r: Rect): void {
+  /** Lays the group over areas `r` of `ctx`. */
+  drawOnto(ctx: Context2D, r: readonly Rect[]): void {
     if (this.kind === "lens") {
       drawRegion(ctx, this.main.canvas, r, "multiply");
       drawRegion(ctx, this.second!.canvas, r, "lighter");
