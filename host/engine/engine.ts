@@ -5,7 +5,7 @@ import { type Brush, BrushRegistry, type BrushSample, type PresetValues, type St
 import { registerToolBrushes } from "./brushes/tool_brushes";
 import { WetInk } from "./brushes/wet_ink";
 import { Compositor } from "./compositor";
-import { History, PixelStep, StackStep } from "./history";
+import { History, LinkedStep, PixelStep, StackStep } from "./history";
 import {
   COMPOSITING_MODES,
   type CompositingMode,
@@ -657,8 +657,18 @@ export class Engine {
     }
     const step = PixelStep.capture(stroke.layer, stroke.layer.tilesIn(area));
     stroke.finish();
-    this.history.push(step);
-    if (this.brush.wet) this.wet.mark(stroke.layer, area);
+    if (this.brush.wet) {
+      // Undoing the stroke takes its wet ink back too, and redoing it brings that back.
+      let other = this.wet.state();
+      this.wet.mark(stroke.layer, area);
+      this.history.push(
+        new LinkedStep(step, () => {
+          other = this.wet.exchange(other);
+        }),
+      );
+    } else {
+      this.history.push(step);
+    }
     this.invalidate();
     this.layersChanged();
   }

@@ -36,6 +36,23 @@ export class PixelStep implements Step {
   }
 }
 
+/** A step that also swaps something besides pixels or the stack (what ink is wet). */
+export class LinkedStep implements Step {
+  constructor(
+    private readonly inner: Step,
+    private readonly swapAlso: () => void,
+  ) {}
+
+  get bytes(): number {
+    return this.inner.bytes;
+  }
+
+  swap(): void {
+    this.inner.swap();
+    this.swapAlso();
+  }
+}
+
 /** The stack's order, settings and selection before a change. */
 export class StackStep implements Step {
   readonly bytes: number;

@@ -333,6 +333,29 @@ describe("wet ink", () => {
     expect(e.heard.slice(drying).filter((h) => h.method === "onDry")).toHaveLength(1);
   });
 
+  it("takes a stroke's wet ink back when it is undone and brings it back when redone", async () => {
+    await use("paint.03");
+    const heard = async (call: string, wet: boolean) => {
+      const since = e.heard.length;
+      await e.call(call);
+      expect((await e.next("onDry", since)).args, call).toBe(wet);
+    };
+    const before = e.heard.length;
+    await stroke([
+      [20, 50],
+      [100, 50],
+    ]);
+    expect((await e.next("onDry", before)).args).toBe(true);
+    await heard("undo", false);
+    await heard("redo", true);
+    await heard("dry", false);
+    // Undone after drying, the stroke leaves nothing wet, as before it: no news.
+    const since = e.heard.length;
+    await e.call("undo");
+    await settle();
+    expect(e.heard.slice(since).filter((h) => h.method === "onDry")).toEqual([]);
+  });
+
   it("mixes a wet stroke with wet colour below, not with dried colour", async () => {
     await use("paint.05");
     await e.call("setColor", { color: RED });

@@ -1,6 +1,8 @@
 import type { Layer } from "../layer";
 import { EMPTY_RECT, isEmpty, type Rect, union } from "../rect";
 
+export type WetState = ReadonlyMap<Layer, Rect>;
+
 /**
  * Where wet ink lies, per layer: paint and watercolour strokes stay wet, and later wet strokes mix
  * with them there, until the drawing is dried. `onChange` hears every change of "is anything wet".
@@ -25,6 +27,21 @@ export class WetInk {
   wetAt(layer: Layer, x: number, y: number): boolean {
     const r = this.areas.get(layer);
     return !!r && x >= r.x && y >= r.y && x < r.x + r.width && y < r.y + r.height;
+  }
+
+  /** Puts back wet ink as `state` held it (from `exchange`); returns what was wet until now. */
+  exchange(state: WetState): WetState {
+    const now: WetState = new Map(this.areas);
+    const was = this.isWet;
+    this.areas.clear();
+    for (const [layer, area] of state) this.areas.set(layer, area);
+    if (was !== this.isWet) this.onChange(this.isWet);
+    return now;
+  }
+
+  /** What is wet now, for `exchange`. */
+  state(): WetState {
+    return new Map(this.areas);
   }
 
   /** Fixes all wet ink; true when there was any. */
