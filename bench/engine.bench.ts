@@ -34,9 +34,10 @@ export default async function engine(): Promise<BenchFigure[]> {
     pan("mean", f.panMean!, f.refMean!),
     pan("p50", f.panP50!, f.refP50!),
     pan("p95", f.panP95!, f.refP95!),
-    frame("the whole view redrawn after the working layer changed", f.frame10!),
+    frame("the whole view redrawn after the working layer (the top one) changed", f.frame10!),
+    frame("the whole view redrawn after the working layer (the fifth) changed", f.frame10Middle!),
     frame("after a lower layer's opacity changed (its painted tiles redone)", f.frame10Lower!),
-    frame("the whole view redrawn after another layer was selected", f.frame10Select!),
+    frame("the first after another layer was selected (its composites rebuilt)", f.frame10Select!),
     frame("the whole view composited from the layers, nothing cached", f.frame10Cold!),
     {
       name: "delay from a sample to the frame that shows it, p95",

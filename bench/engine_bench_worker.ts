@@ -24,6 +24,7 @@ interface Figures {
   frame10: number;
   frame10Lower: number;
   frame10Select: number;
+  frame10Middle: number;
   frame10Cold: number;
   frame10Ref: number;
   delayP95: number;
@@ -127,8 +128,15 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     (k) => call("configureLayer", { index: 0, opacity: 80 + (k % 2) }),
     false,
   );
+  // Selecting another layer shows nothing new: its frame rebuilds the composites kept around it.
   const frame10Select = await timedFrames(
     (k) => call("configureLayer", { index: k % 2 ? 4 : 9, selected: true }),
+    false,
+  );
+  await call("configureLayer", { index: 4, selected: true });
+  engine.frame();
+  const frame10Middle = await timedFrames(
+    (k) => call("configureLayer", { index: 4, opacity: 90 + (k % 2) }),
     true,
   );
   await call("configureLayer", { index: 9, selected: true });
@@ -167,6 +175,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10,
     frame10Lower,
     frame10Select,
+    frame10Middle,
     frame10Cold: quantile(frame10Cold, 0.5),
     frame10Ref: quantile(plain, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,
