@@ -79,6 +79,12 @@ function synthetic(
   });
 }
 
+/** Stamps a made-up event `ms` after another, as if that much time had passed between them. */
+function stampedAfter(event: PointerEvent, earlier: Event, ms: number): PointerEvent {
+  Object.defineProperty(event, "timeStamp", { value: earlier.timeStamp + ms });
+  return event;
+}
+
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rounded = (p: Point) => ({ x: Math.round(p.x * 10) / 10, y: Math.round(p.y * 10) / 10 });
 
@@ -222,18 +228,20 @@ describe("taps, long presses and lost pointers", () => {
       onTapGesture: (n) => taps.push(n),
     });
     const viewport = host!.querySelector("[data-gesture-viewport]")!;
-    // The hold is measured on a clock of our own: a busy machine fires real timers late.
+    // The hold is timed on a clock of our own (a busy machine fires real timers late), and the
+    // later events are stamped on it, so that they came after the hold.
+    const down = synthetic("pointerdown", "touch", 100, 80);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
-      viewport.dispatchEvent(synthetic("pointerdown", "touch", 100, 80));
+      viewport.dispatchEvent(down);
       vi.advanceTimersByTime(450);
       expect(presses).toEqual([]);
       vi.advanceTimersByTime(100);
     } finally {
       vi.useRealTimers();
     }
-    viewport.dispatchEvent(synthetic("pointermove", "touch", 160, 90));
-    viewport.dispatchEvent(synthetic("pointerup", "touch", 160, 90));
+    viewport.dispatchEvent(stampedAfter(synthetic("pointermove", "touch", 160, 90), down, 550));
+    viewport.dispatchEvent(stampedAfter(synthetic("pointerup", "touch", 160, 90), down, 560));
     expect(presses).toEqual([
       ["START", { x: 60, y: 50 }, { x: 80, y: 100 }],
       ["UPDATE", { x: 120, y: 60 }, { x: 90, y: 160 }],

@@ -9,7 +9,10 @@ import { PenletsScaleGestureRecognizer } from "./scale_recognizer";
 // The four recognizers of the canvas, in their registration order, over one arena. Every report
 // is written down as a short line so that a whole sequence can be compared at once.
 
-type Step = [phase: PointerPhase, pointer: number, x: number, y: number] | ["wait", ms: number] | ["line"];
+/** An event stamped 8 ms after the one before, or at the given time stamp. */
+type Input = [phase: PointerPhase, pointer: number, x: number, y: number, stamp?: number];
+/** "late": the page was busy; the due timer runs first, then the input queued behind it, in one go. */
+type Step = Input | ["wait", ms: number] | ["line"] | ["late", ...Input[]];
 
 // The viewport sits 100 px right of the screen's left edge.
 const toLocal = (p: { x: number; y: number }) => ({ x: p.x - 100, y: p.y });
@@ -35,34 +38,43 @@ function arenaFixture(kind: PointerKind = "touch") {
   const recognizers = [taps, longPress, pan, scale];
   let time = 0;
 
+  function deliver([phase, pointer, x, y, stamp]: Input): void {
+    time = stamp ?? time + 8;
+    const event: GesturePointerEvent = {
+      phase,
+      pointer,
+      kind,
+      position: { x, y },
+      localPosition: toLocal({ x, y }),
+      timeStamp: time,
+      pressure: phase === "up" ? 0 : 0.5,
+      buttons: phase === "up" ? 0 : 1,
+      synthesized: false,
+      toLocal,
+    };
+    binding.handle(event, recognizers);
+  }
+
   async function run(steps: Step[]): Promise<string[]> {
     for (const step of steps) {
       if (step[0] === "wait") {
         time += step[1];
         await vi.advanceTimersByTimeAsync(step[1]);
-        continue;
-      }
-      if (step[0] === "line") {
+      } else if (step[0] === "line") {
         const line = scale.currentLine;
         log.push(line ? `line ${fmt(line.pointerStartLocation)}-${fmt(line.pointerEndLocation)}` : "no line");
-        continue;
+      } else if (step[0] === "late") {
+        vi.advanceTimersToNextTimer();
+        for (const input of step.slice(1) as Input[]) {
+          deliver(input);
+          // Between two input tasks only microtasks run.
+          await Promise.resolve();
+        }
+        await vi.advanceTimersByTimeAsync(0);
+      } else {
+        deliver(step);
+        await vi.advanceTimersByTimeAsync(0);
       }
-      const [phase, pointer, x, y] = step;
-      time += 8;
-      const event: GesturePointerEvent = {
-        phase,
-        pointer,
-        kind,
-        position: { x, y },
-        localPosition: toLocal({ x, y }),
-        timeStamp: time,
-        pressure: phase === "up" ? 0 : 0.5,
-        buttons: phase === "up" ? 0 : 1,
-        synthesized: false,
-        toLocal,
-      };
-      binding.handle(event, recognizers);
-      await vi.advanceTimersByTimeAsync(0);
     }
     return log;
   }
@@ -177,7 +189,8 @@ describe("taps of several fingers", () => {
 
 describe("long press", () => {
   it("fires after 500 ms, follows the finger and ends at the lift; no tap follows", async () => {
-    const steps: Step[] = [["down", 1, 200, 50], ["wait", 499], ["line"], ["wait", 1]];
+    // The press is claimed a turn after the timer, once the input queued behind it is in.
+    const steps: Step[] = [["down", 1, 200, 50], ["wait", 499], ["line"], ["wait", 2]];
     const { run } = arenaFixture();
     expect(await run(steps)).toEqual(["no line", "long START @100,50"]);
     expect(
@@ -217,6 +230,109 @@ describe("long press", () => {
   ])("is cancelled by %s", async (_name, steps) => {
     const log = await arenaFixture().run(steps);
     expect(log.filter((l) => l.startsWith("long"))).toEqual([]);
+  });
+});
+
+describe("long press on a busy page", () => {
+  // The same input, stamped as it happened, once delivered as it came and once queued behind a
+  // hold timer that ran late: the outcome must not depend on when the page got to it.
+  const down: Input = ["down", 1, 200, 50, 0];
+  const onTime = (inputs: Input[]): Step[] => {
+    let now = 0;
+    return inputs.flatMap((input): Step[] => {
+      const wait = input[4]! - now;
+      now = input[4]!;
+      return [["wait", wait], input];
+    });
+  };
+
+  it.each<[string, Input[], string[]]>([
+    [
+      "a hold with a tremor inside the slop is a long press",
+      [
+        ["move", 1, 205, 50, 200],
+        ["up", 1, 205, 50, 700],
+      ],
+      ["long START @100,50", "long END @105,50"],
+    ],
+    [
+      "a slide past the slop within the hold is a stroke",
+      [
+        ["move", 1, 200, 80, 300],
+        ["up", 1, 200, 80, 700],
+      ],
+      ["pan START @100,50 t0", "pan UPDATE @100,80", "pan END @100,80"],
+    ],
+    ["a lift within the hold is a tap", [["up", 1, 200, 50, 300]], ["tap 1 @100,50"]],
+    [
+      "a second finger that spreads within the hold is a zoom",
+      [
+        ["down", 2, 300, 50, 200],
+        ["move", 2, 340, 50, 300],
+        ["up", 2, 340, 50, 700],
+        ["up", 1, 200, 50, 710],
+      ],
+      ["scale START @170,50", "scale UPDATE x1.40 r0.00", "scale END v0,0"],
+    ],
+    [
+      "a second finger held still is still a long press",
+      [
+        ["down", 2, 300, 50, 200],
+        ["up", 2, 300, 50, 700],
+        ["up", 1, 200, 50, 710],
+      ],
+      ["long START @100,50", "long END @100,50"],
+    ],
+    [
+      "a slide after the hold moves the long press",
+      [
+        ["move", 1, 200, 80, 600],
+        ["up", 1, 200, 80, 700],
+      ],
+      ["long START @100,50", "long UPDATE @100,80", "long END @100,80"],
+    ],
+  ])("%s", async (_name, inputs, expected) => {
+    expect(await arenaFixture().run([down, ...onTime(inputs)])).toEqual(expected);
+    expect(await arenaFixture().run([down, ["late", ...inputs]])).toEqual(expected);
+  });
+
+  it("input stamped after the hold claims it at once, before the late timer is heard", async () => {
+    const log = await arenaFixture().run([down, ["move", 1, 200, 80, 520]]);
+    expect(log).toEqual(["long START @100,50", "long UPDATE @100,80"]);
+  });
+});
+
+describe("fingers after a long press or a tap", () => {
+  it.each<[string, Step[]]>([
+    [
+      "a two-finger tap",
+      [
+        ["down", 1, 150, 80],
+        ["down", 2, 210, 80],
+        ["up", 2, 210, 80],
+        ["up", 1, 150, 80],
+      ],
+    ],
+    [
+      "a long press of two fingers",
+      [
+        ["down", 1, 150, 80],
+        ["down", 2, 210, 80],
+        ["wait", 600],
+        ["up", 1, 150, 80],
+        ["up", 2, 210, 80],
+      ],
+    ],
+  ])("after %s, a held finger is a long press again", async (_name, first) => {
+    const { run, log } = arenaFixture();
+    await run(first);
+    const before = log.length;
+    await run([
+      ["down", 3, 300, 80],
+      ["wait", 600],
+      ["up", 3, 300, 80],
+    ]);
+    expect(log.slice(before)).toEqual(["long START @200,80", "long END @200,80"]);
   });
 });
 
