@@ -15,12 +15,6 @@ export async function readSharedBytes(uri: string, scope = appScope()): Promise<
   return response ? new Uint8Array(await response.arrayBuffer()) : null;
 }
 
-/** Drops a shared file once it has been taken in. */
-export async function forgetSharedFile(uri: string, scope = appScope()): Promise<void> {
-  if (!isSharedFileAddress(uri, scope) || typeof caches === "undefined") return;
-  await (await caches.open(SHARE_CACHE)).delete(uri);
-}
-
 export function appScope(): string {
   return new URL(import.meta.env.BASE_URL, location.href).href;
 }

@@ -80,5 +80,7 @@ describe("sharing a drawing into the app (OPFS, workers, Cache Storage)", () => 
     const icon = await infos.invokeMethod<Uint8Array>("loadAsset", "app-icons/icon-192.png");
     expect([...icon.subarray(1, 4)]).toEqual([80, 78, 71]);
     await expect(infos.invokeMethod("loadAsset", "fonts/none.ttf")).rejects.toThrow();
+    // A kept file would be taken in by the next start of the app in this profile.
+    await (await caches.open(SHARE_CACHE)).delete(address);
   });
 });

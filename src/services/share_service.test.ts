@@ -4,6 +4,7 @@ import { withMemoryFileSystem } from "../../host/fs/app_fs_testing";
 import { INFOS_CHANNEL } from "../../host/infos/host_infos";
 import { MapStorage, Preferences } from "../../host/prefs/preferences";
 import { ManualShareInbox } from "../../host/share/share_inbox";
+import { MemorySharedFiles, type SharedFiles } from "../../host/share/shared_files";
 import { encodePvx } from "../utils/pvx_codec";
 import { Folder } from "./folder";
 import { FoldersService } from "./folders_service";
@@ -21,19 +22,29 @@ const pvx = (plist = "<plist/>") =>
 const blob = (bytes: Uint8Array) => new Blob([bytes.slice()]);
 const picture = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]);
 
-/** An information channel whose "readBytes" answers from a table of addresses. */
-function infos(addresses: Record<string, Uint8Array> = {}): MethodChannel {
+/**
+ * An information channel whose "readBytes" answers from a table of addresses; an address that was
+ * kept in `files` reads as nothing once forgotten, as an entry dropped from the cache does.
+ */
+function infos(addresses: Record<string, Uint8Array> = {}, files?: MemorySharedFiles): MethodChannel {
+  const kept = new Set(files?.files);
   const [a, b] = inProcessPorts();
   new ChannelEndpoint(b).setHandler(INFOS_CHANNEL, (call) => {
     const uri = (call.args as { uri: string }).uri;
     if (uri === "content://broken") throw new Error("host failure");
+    if (kept.has(uri) && !files?.files.has(uri)) return null;
     return addresses[uri] ?? null;
   });
   return new MethodChannel(INFOS_CHANNEL, new ChannelEndpoint(a));
 }
 
-async function start(inbox = new ManualShareInbox(), addresses: Record<string, Uint8Array> = {}) {
-  const share = await ShareService.load(inbox, infos(addresses));
+async function start(
+  inbox = new ManualShareInbox(),
+  addresses: Record<string, Uint8Array> = {},
+  files: MemorySharedFiles = new MemorySharedFiles(),
+  sharedStore: SharedFiles = files,
+) {
+  const share = await ShareService.load(inbox, infos(addresses, files), sharedStore);
   const store = await StoreService.load(Preferences.load(new MapStorage()));
   const folders = new FoldersService(store, "DRAWINGS", share);
   await folders.ready;
@@ -172,3 +183,139 @@ describe("ShareService.importPVX", () => {
     expect(await env.fs.exists(GALLERY)).toBe(false);
   });
 });
+
+describe("ShareService keeps a shared file until it is taken in", () => {
+  const A = "shared://a";
+  const kept = (...addresses: string[]) => new MemorySharedFiles(new Set(addresses));
+  const pictures = (folders: FoldersService) => folders.currentPictures!.map((f) => f.name).sort();
+  const leftovers = async () => (await tempFiles()).filter((n) => !/^share-\d+-\d+\.file$/.test(n));
+  /** A picture callback that holds the picture until `release`. */
+  function gatedCallback() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const seen: number[][] = [];
+    const callback = async (file: Folder) => {
+      seen.push([...(await env.fs.read(file.filePath))]);
+      await gate;
+    };
+    return { callback, release, seen };
+  }
+
+  it("forgets a launch document only once it has become a drawing", async () => {
+    const files = kept(A);
+    const share = await ShareService.load(
+      new ManualShareInbox([], A),
+      infos({ [A]: pvx("<a/>") }, files),
+      files,
+    );
+    expect(share.pendingDocument).not.toBeNull();
+    expect([...files.files]).toEqual([A]);
+    const store = await StoreService.load(Preferences.load(new MapStorage()));
+    const folders = new FoldersService(store, "DRAWINGS", share);
+    await folders.ready;
+    await vi.waitFor(() => expect(files.files.size).toBe(0));
+    expect(await read(`${GALLERY}/Penlets~2.pvf/Properties.plist`)).toBe("<a/>");
+    expect(await tempFiles()).toEqual([]);
+  });
+
+  it.each([
+    ["shared with the launch", new ManualShareInbox([], A), () => {}],
+    ["shared while running", new ManualShareInbox(), (inbox: ManualShareInbox) => inbox.shareText(A)],
+  ])("keeps a picture %s until the picture callback has finished", async (_, launch, later) => {
+    const files = kept(A);
+    const { share, inbox } = await start(launch, { [A]: new Uint8Array([9]) }, files);
+    const { callback, release, seen } = gatedCallback();
+    // The launch picture goes to the new drawing opened for it, which is the open one by now.
+    const registered = share.listenImportPicture(callback);
+    later(inbox);
+    await vi.waitFor(() => expect(seen).toEqual([[9]]));
+    expect([...files.files]).toEqual([A]);
+    release();
+    await registered;
+    await vi.waitFor(() => expect(files.files.size).toBe(0));
+    expect(await tempFiles()).toEqual([]);
+  });
+
+  it("takes in at the next start a document whose import a closed tab cut short, and only once", async () => {
+    const files = kept(A);
+    const bytes = { [A]: pvx("<a/>") };
+    // The tab closes before the folders are listed.
+    await ShareService.load(new ManualShareInbox([], A), infos(bytes, files), files);
+
+    const second = await start(new ManualShareInbox(), bytes, files.nextTab());
+    await vi.waitFor(() => expect(files.files.size).toBe(0));
+    expect(pictures(second.folders)).toEqual(["Penlets~2.pvf"]);
+    expect(second.folders.currentPictureFolder.name).toBe("Penlets~2.pvf");
+
+    const third = await start(new ManualShareInbox(), bytes, files.nextTab());
+    await settle();
+    expect(pictures(third.folders)).toEqual(["Penlets~2.pvf"]);
+  });
+
+  it("opens a new drawing at the next start for a picture the closed tab never placed", async () => {
+    const files = kept(A);
+    const bytes = { [A]: new Uint8Array([9]) };
+    await start(new ManualShareInbox([], A), bytes, files); // no drawing registered before the close
+    const { share, folders } = await start(new ManualShareInbox(), bytes, files.nextTab());
+    await settle();
+    const { callback, release, seen } = gatedCallback();
+    release();
+    await folders.selectPicture(folders.currentPictureFolder);
+    await share.listenImportPicture(callback);
+    expect(seen).toEqual([[9]]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it.each([
+    ["before the unpacked document moves into its slot", "move"],
+    ["after the move, before the shared file is forgotten", "forget"],
+  ] as const)("leaves exactly one drawing after a tab closed %s", async (_, cut) => {
+    const files = kept(A);
+    const bytes = { [A]: pvx("<a/>") };
+    const never = () => new Promise<never>(() => {});
+    const move = vi.spyOn(env.fs, "move");
+    if (cut === "move") move.mockImplementationOnce(never);
+    const store: SharedFiles = cut === "forget" ? { ...bindAll(files), forget: never } : files;
+    // The first tab never gets past the cut, so its folders never become ready.
+    const first = await ShareService.load(new ManualShareInbox([], A), infos(bytes, files), store);
+    new FoldersService(await StoreService.load(Preferences.load(new MapStorage())), "DRAWINGS", first);
+    if (cut === "move") await vi.waitFor(() => expect(move).toHaveBeenCalled());
+    else await vi.waitFor(async () => expect(await env.fs.exists(`${GALLERY}/Penlets~2.pvf`)).toBe(true));
+    move.mockRestore();
+
+    const { folders } = await start(new ManualShareInbox(), bytes, files.nextTab());
+    await vi.waitFor(() => expect(files.files.size).toBe(0));
+    await settle();
+    expect(pictures(folders)).toEqual(["Penlets~2.pvf"]);
+    expect(await read(`${GALLERY}/Penlets~2.pvf/Properties.plist`)).toBe("<a/>");
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ["nothing can be read behind it", "shared://gone", false],
+    ["the host fails to read it", "content://broken", true],
+  ])("at start, a kept file is forgotten only when %s", async (_, address, stays) => {
+    const files = kept(address);
+    const { share } = await start(new ManualShareInbox(), {}, files);
+    expect(share.pendingPicture).toBeNull();
+    expect(files.files.has(address)).toBe(stays);
+  });
+
+  it("leaves a shared file another tab is taking in to that tab", async () => {
+    const files = kept(A);
+    const bytes = { [A]: pvx("<a/>") };
+    const other = await files.hold(A);
+    const { folders } = await start(new ManualShareInbox([], A), bytes, files);
+    await settle();
+    expect(pictures(folders)).toEqual([]);
+    expect([...files.files]).toEqual([A]);
+    await other!();
+  });
+});
+
+/** A shared-file store whose methods can be taken apart and replaced one by one. */
+function bindAll(files: SharedFiles): SharedFiles {
+  return { kept: () => files.kept(), hold: (a) => files.hold(a), forget: (a) => files.forget(a) };
+}

@@ -3,8 +3,8 @@ import { MethodChannel } from "../../host/channel";
 import { appFileSystem } from "../../host/fs/app_fs";
 import { FsError, joinPath, TEMP_DIR } from "../../host/fs/file_system";
 import { INFOS_CHANNEL } from "../../host/infos/host_infos";
-import { forgetSharedFile } from "../../host/share/read_bytes";
 import { type ShareInbox, shareInbox } from "../../host/share/share_inbox";
+import { appSharedFiles, type Release, type SharedFiles } from "../../host/share/shared_files";
 import { logger } from "../logger";
 import { PvxDecoder } from "../utils/pvx";
 import { Folder } from "./folder";
@@ -16,6 +16,18 @@ export type ImportPictureCallback = (file: Folder) => Promise<void>;
 /** Files nobody took in (a tab closed mid-import) are cleared after a day. */
 const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
 const SLOT_ATTEMPTS = 5;
+/**
+ * Beside an unpacked shared document, written just before it moves into its slot: it names the kept
+ * shared file, so a start after a cut import knows whether the drawing is already in place.
+ */
+const MOVE_NOTE = ".taken";
+
+/** A temporary file that stands for a shared file still kept, claimed by this tab. */
+interface Claim {
+  readonly address: string;
+  readonly release: Release;
+  moveNote: Folder | null;
+}
 
 let tempCounter = 0;
 
@@ -41,8 +53,13 @@ export class ShareService implements FolderChangeListener {
   private pendingPictureTarget: Folder | null = null;
   /** Imports choose and take their slots one at a time. */
   private readonly slotLock = new Mutex();
+  /** The kept shared file behind each temporary file: forgotten only once the file is taken in. */
+  private readonly claims = new Map<Folder, Claim>();
 
-  private constructor(private readonly infos: MethodChannel) {}
+  private constructor(
+    private readonly infos: MethodChannel,
+    private readonly files: SharedFiles,
+  ) {}
 
   /** The single instance; concurrent callers share one load, and a failed load fails every call alike. */
   static create(): Promise<ShareService> {
@@ -54,20 +71,20 @@ export class ShareService implements FolderChangeListener {
   static async load(
     inbox: ShareInbox = shareInbox(),
     infos: MethodChannel = new MethodChannel(INFOS_CHANNEL),
+    files: SharedFiles = appSharedFiles(),
   ): Promise<ShareService> {
-    const service = new ShareService(infos);
+    const service = new ShareService(infos, files);
+    // Neither may keep the app from starting: what they miss waits for a later start.
+    await service.finishCutMoves().catch((error) => logger.w("Can't check the cut imports", error));
     await service.clearStaleTempFiles();
     const [first] = await inbox.launchFiles();
     if (first) await service.keepPending(await service.fileFromBlob(first));
     const text = await inbox.launchText();
     if (text) {
-      // An address we cannot read must not keep the app from starting.
-      const file = await service.uriToFile(text).catch((error) => {
-        logger.w("Can't read the shared address", error);
-        return null;
-      });
+      const file = await service.takeAddress(text);
       if (file) await service.keepPending(file);
     }
+    await service.takeCutShares(text).catch((error) => logger.w("Can't list the kept shares", error));
     inbox.onFiles((files) => {
       if (files[0])
         service.importFile(files[0]).catch((error) => logger.w("Can't import shared file", error));
@@ -101,6 +118,7 @@ export class ShareService implements FolderChangeListener {
       if (!folders) throw new Error("The folders are not ready");
       await PvxDecoder.decode(file, temp);
       await temp.mkDirs();
+      await this.noteMove(file, temp);
       const target = await this.moveIntoFreeSlot(temp, folders);
       await folders.updateCurrentPictures();
       void folders.selectPicture(target).catch((error) => logger.w("Can't open the imported drawing", error));
@@ -109,6 +127,15 @@ export class ShareService implements FolderChangeListener {
     } finally {
       await removeQuietly(temp);
     }
+  }
+
+  /** Once the unpacked copy moves, the drawing is in place even if the tab closes before the forget. */
+  private async noteMove(file: Folder, temp: Folder): Promise<void> {
+    const claim = this.claims.get(file);
+    if (!claim) return;
+    const note = Folder.file(temp.filePath + MOVE_NOTE);
+    await appFileSystem().write(note.filePath, new TextEncoder().encode(claim.address));
+    claim.moveNote = note;
   }
 
   isPvx(file: Folder): Promise<boolean> {
@@ -121,7 +148,6 @@ export class ShareService implements FolderChangeListener {
     if (!bytes) return null;
     const file = Folder.file(tempPath("share"));
     await appFileSystem().write(file.filePath, bytes);
-    await forgetSharedFile(uri).catch(() => {});
     return file;
   }
 
@@ -143,7 +169,7 @@ export class ShareService implements FolderChangeListener {
     try {
       await callback(pending);
     } finally {
-      await removeQuietly(pending);
+      await this.taken(pending);
     }
   }
 
@@ -153,8 +179,11 @@ export class ShareService implements FolderChangeListener {
     const document = this.pendingDocument;
     if (document) {
       this.pendingDocument = null;
-      await this.importPVX(document);
-      await removeQuietly(document);
+      try {
+        await this.importPVX(document);
+      } finally {
+        await this.taken(document);
+      }
     }
     if (this.pendingPicture) {
       const slot = await foldersService.freePictureSlot();
@@ -164,23 +193,103 @@ export class ShareService implements FolderChangeListener {
   }
 
   private async importAddress(uri: string): Promise<void> {
-    const file = await this.uriToFile(uri);
+    const file = await this.takeAddress(uri);
     if (!file) return;
     try {
       await this.importFile(file);
     } finally {
-      await removeQuietly(file);
+      await this.taken(file);
     }
   }
 
-  /** A later launch file replaces an earlier one of the same kind. */
-  private async keepPending(file: Folder): Promise<void> {
-    if (await this.isPvx(file)) {
-      await removeQuietly(this.pendingDocument);
-      this.pendingDocument = file;
-    } else {
-      await removeQuietly(this.pendingPicture);
-      this.pendingPicture = file;
+  /**
+   * A temporary copy of a shared address, claimed for this tab; null when there is nothing to take
+   * in now (nothing behind it, a host failure, or another tab taking it in).
+   */
+  private async takeAddress(uri: string): Promise<Folder | null> {
+    const release = await this.files.hold(uri).catch((error) => {
+      logger.w("Can't claim the shared file", error);
+      return async () => {};
+    });
+    if (!release) return null;
+    try {
+      const file = await this.uriToFile(uri);
+      if (file) {
+        this.claims.set(file, { address: uri, release, moveNote: null });
+        return file;
+      }
+      // Nothing can be read behind it, now or later.
+      await this.files.forget(uri);
+    } catch (error) {
+      // The host failed: the kept file waits for a later start.
+      logger.w("Can't read the shared address", error);
+    }
+    await release();
+    return null;
+  }
+
+  /** The import of `file` has ended, done or failed for good: its shared file is no longer needed. */
+  private async taken(file: Folder): Promise<void> {
+    const claim = this.claims.get(file);
+    if (claim) {
+      this.claims.delete(file);
+      await this.files
+        .forget(claim.address)
+        .catch((error) => logger.w("Can't forget the shared file", error));
+      await removeQuietly(claim.moveNote);
+      await claim.release();
+    }
+    await removeQuietly(file);
+  }
+
+  /** Drops a temporary file that was not imported; its shared file stays kept for a later start. */
+  private async letGo(file: Folder | null): Promise<void> {
+    if (!file) return;
+    await this.claims.get(file)?.release();
+    this.claims.delete(file);
+    await removeQuietly(file);
+  }
+
+  /**
+   * A launch file replaces an earlier one of the same kind; a shared file an earlier run left (`cut`)
+   * only takes an empty place, and otherwise waits for a later start.
+   */
+  private async keepPending(file: Folder, cut = false): Promise<void> {
+    const document = await this.isPvx(file);
+    const current = document ? this.pendingDocument : this.pendingPicture;
+    if (cut && current) return this.letGo(file);
+    await this.letGo(current);
+    if (document) this.pendingDocument = file;
+    else this.pendingPicture = file;
+  }
+
+  /** Shared files still kept from a run that closed before taking them in. */
+  private async takeCutShares(launchAddress: string | null): Promise<void> {
+    for (const address of await this.files.kept()) {
+      if (address === launchAddress) continue;
+      const file = await this.takeAddress(address);
+      if (file) await this.keepPending(file, true);
+    }
+  }
+
+  /**
+   * Ends the imports a closed run cut between the move of an unpacked document and forgetting its
+   * shared file: in place means only the forget is left; still aside means it is taken in anew.
+   */
+  private async finishCutMoves(): Promise<void> {
+    for (const note of await Folder.directory(TEMP_DIR).children()) {
+      if (!/^import-\d+-\d+\.taken$/.test(note.name)) continue;
+      const address = new TextDecoder().decode(await appFileSystem().read(note.filePath));
+      const release = await this.files.hold(address);
+      if (!release) continue; // a live tab is at it
+      try {
+        const unpacked = Folder.directory(note.filePath.slice(0, -MOVE_NOTE.length));
+        if (await unpacked.exist()) await removeQuietly(unpacked);
+        else await this.files.forget(address);
+        await removeQuietly(note);
+      } finally {
+        await release();
+      }
     }
   }
 
