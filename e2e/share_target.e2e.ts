@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { setAppFileSystem } from "../host/fs/app_fs";
@@ -35,8 +38,14 @@ async function untilServiceWorkerControls(session: AppSession): Promise<void> {
 }
 
 /** Posts a file to the share target the way the system share sheet does: a multipart form navigation. */
-async function shareFile(session: AppSession, name: string, bytes: Uint8Array): Promise<void> {
+async function shareFile(
+  session: AppSession,
+  name: string,
+  bytes: Uint8Array,
+  beforeSubmit: () => Promise<unknown> = async () => {},
+): Promise<void> {
   await session.page.goto(session.baseURL);
+  await beforeSubmit();
   await session.page.evaluate(
     ({ name, base64 }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -87,7 +96,8 @@ it("keeps each posted file under its own address, and the app opened with it tak
     const address = opened.at(-1)!;
     expect(new URL(address).origin).toBe(new URL(app.baseURL).origin);
     expect(new URL(address).pathname).toMatch(/^\/shared\/[0-9a-f-]{36}\/drawing\.pvx$/);
-    // The launch chain reads the shared file into the app's storage and lets the worker's copy go.
+    // The launch chain takes the shared file in (these bytes fail to unpack, which ends the import as
+    // surely) and only then lets the worker's copy go.
     await expect
       .poll(() =>
         app!.page.evaluate(async (a) => {
@@ -196,4 +206,51 @@ it("turns a shared pvx into a new drawing of the current gallery folder and open
   slots.delete(undefined);
   slots.delete("Penlets~1"); // the fresh drawing, if anything saved it
   expect(slots).toEqual(new Set(["Penlets~2"]));
+});
+
+it("takes in, once, at the next start a shared pvx whose tab closed before it was imported", async () => {
+  const { pvx, entries } = await paintedPvx();
+  const profileDir = mkdtempSync(join(tmpdir(), "penlets-profile-"));
+  try {
+    app = await openApp({ profileDir });
+    await untilServiceWorkerControls(app);
+    await waitForIdle(app.page);
+    // The page that the share opens runs none of its scripts: it closes before anything is taken in.
+    const cdp = await app.context.newCDPSession(app.page);
+    await shareFile(app, "journey.pvx", pvx, () =>
+      cdp.send("Emulation.setScriptExecutionDisabled", { value: true }),
+    );
+    const kept = await app.context
+      .serviceWorkers()[0]!
+      .evaluate(async () => (await (await caches.open("penlets-shared-files")).keys()).length);
+    expect(kept).toBe(1);
+    await app.close();
+
+    app = await openApp({ profileDir });
+    const imported = `${GALLERY}/Penlets~2.pvf`;
+    await expect
+      .poll(async () => (await storedFiles(app!.page)).filter((f) => f.startsWith(`${imported}/`)))
+      .toEqual(expect.arrayContaining(entries.map((e) => `${imported}/${e}`)));
+    await expect
+      .poll(() =>
+        app!.page.evaluate(async () => (await (await caches.open("penlets-shared-files")).keys()).length),
+      )
+      .toBe(0);
+    await waitForIdle(app.page);
+
+    // Neither a reload nor another start makes a second copy.
+    await app.page.reload();
+    await waitForIdle(app.page);
+    await app.close();
+    app = await openApp({ profileDir });
+    await waitForIdle(app.page);
+    const slots = new Set((await storedFiles(app.page)).map((f) => /\/(Penlets~\d+)\.pvf\//.exec(f)?.[1]));
+    slots.delete(undefined);
+    slots.delete("Penlets~1");
+    expect(slots).toEqual(new Set(["Penlets~2"]));
+  } finally {
+    await app?.close();
+    app = null;
+    rmSync(profileDir, { recursive: true, force: true });
+  }
 });
