@@ -3,6 +3,7 @@
 import { expect, it } from "vitest";
 import type { CodecValue } from "../channel";
 import { Engine } from "./engine";
+import { viewDifference } from "./view_check";
 
 const W = 700;
 const H = 460;
@@ -11,14 +12,8 @@ it("marks the blank tiles of a loaded picture once idle, and keeps painting and 
   const view = new OffscreenCanvas(W, H).getContext("2d")!;
   const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
   const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
-  const worstDifference = async () => {
-    engine.frame();
-    const fresh = (await call("savePreview", { width: W, height: H, paper: true, png: false })) as Uint8Array;
-    const shown = view.getImageData(0, 0, W, H).data;
-    let worst = 0;
-    for (let i = 0; i < fresh.length; i++) worst = Math.max(worst, Math.abs(fresh[i]! - shown[i]!));
-    return worst;
-  };
+  const worstDifference = () => viewDifference(engine, view);
+
   // Blank but for one faint pixel in the last tile, and a block in the first.
   const picture = new OffscreenCanvas(W, H);
   const p = picture.getContext("2d")!;

@@ -3,6 +3,7 @@
 import { expect, it } from "vitest";
 import type { CodecValue } from "../channel";
 import { Engine } from "./engine";
+import { viewDifference } from "./view_check";
 
 // One tile, and several tiles, so changes redone tile by tile are checked too.
 it.each([
@@ -30,18 +31,7 @@ it.each([
         });
     };
     const expectViewMatches = async (step: string) => {
-      engine.frame();
-      const fresh = (await call("savePreview", {
-        width: W,
-        height: H,
-        paper: true,
-        png: false,
-      })) as Uint8Array;
-      const shown = view.getImageData(0, 0, W, H).data;
-      let worst = 0;
-      for (let i = 0; i < fresh.length; i++) worst = Math.max(worst, Math.abs(fresh[i]! - shown[i]!));
-      // Caching reorders the blending, which may round a unit or two differently.
-      expect(worst, step).toBeLessThanOrEqual(3);
+      expect(await viewDifference(engine, view), step).toBeLessThanOrEqual(3);
     };
     for (let i = 0; i < 5; i++) await call("createLayer", { index: i, stack: true, width: W, height: H });
     const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
@@ -127,14 +117,8 @@ it.each([
   const pan = (type: string, x1: number, y1: number, time: number) =>
     call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
   const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
-  const worstDifference = async () => {
-    engine.frame();
-    const fresh = (await call("savePreview", { width: W, height: H, paper: true, png: false })) as Uint8Array;
-    const shown = view.getImageData(0, 0, W, H).data;
-    let worst = 0;
-    for (let i = 0; i < fresh.length; i++) worst = Math.max(worst, Math.abs(fresh[i]! - shown[i]!));
-    return worst;
-  };
+  const worstDifference = () => viewDifference(engine, view);
+
   for (let i = 0; i < 5; i++) {
     await call("createLayer", { index: i, stack: true, width: W, height: H });
     await call("configureLayer", { index: i, opacity: 90 - i * 8, compositingMode: i ? modes[i - 1]! : 0 });
