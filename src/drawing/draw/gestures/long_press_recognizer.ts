@@ -80,7 +80,8 @@ export class LongPressGestureRecognizer extends OneSequenceGestureRecognizer {
     } else if (this.state === "accepted") {
       this.latest = event;
       if (event.phase === "move") this.report("onMoveUpdate", this.onMoveUpdate, event);
-      else if (event.phase === "up") this.report("onEnd", this.onEnd, event);
+      // Taken away by the browser, the finger is no longer held either: the loupe must go.
+      else if (event.phase === "up" || event.phase === "cancel") this.report("onEnd", this.onEnd, event);
     }
   }
 

@@ -201,6 +201,15 @@ describe("long press", () => {
     ).toEqual(["no line", "long START @100,50", "long UPDATE @160,50", "long END @160,50"]);
   });
 
+  it("ends when the browser takes the held finger away", async () => {
+    const steps: Step[] = [
+      ["down", 1, 200, 50],
+      ["wait", 502],
+      ["cancel", 1, 200, 50],
+    ];
+    expect(await arenaFixture().run(steps)).toEqual(["long START @100,50", "long END @100,50"]);
+  });
+
   it.each<[string, Step[]]>([
     [
       "lifting before 500 ms",
