@@ -168,9 +168,15 @@ export class Compositor {
     const kept = this.above?.picture.kind === kind ? this.above : null;
     const picture =
       kept?.picture ??
-      LayerGroup.create(kind, this.above?.picture ?? null, this.width, this.height, this.scratchSurface());
+      LayerGroup.create(kind, this.above?.picture ?? null, this.width, this.height, () =>
+        this.scratchSurface(),
+      );
     const now = contentsOf(layers, null);
-    for (const a of this.areasToRedo(kept?.contents ?? null, now, EMPTY_RECT)) picture.render(a, layers);
+    // The group is only ever laid where its layers hold pixels, so a new one is made only there.
+    const areas = kept
+      ? this.areasToRedo(kept.contents, now, EMPTY_RECT)
+      : tileRuns(this.paintedUnion(layers), this.tilesX, this.width, this.height, this.full());
+    for (const a of areas) picture.render(a, layers);
     this.above = { picture, contents: now };
     return picture;
   }

@@ -39,9 +39,9 @@ export class LayerGroup {
     reuse: LayerGroup | null,
     width: number,
     height: number,
-    lent: Pair,
+    lend: () => Pair,
   ): LayerGroup {
-    return new LayerGroup(kind, reuse?.main ?? newSurface(width, height), kind === "lens" ? lent : null);
+    return new LayerGroup(kind, reuse?.main ?? newSurface(width, height), kind === "lens" ? lend() : null);
   }
 
   /** Makes area `r` of the pictures anew from `layers`, bottom first. */
