@@ -107,6 +107,7 @@ it.each([
   { name: "auto, multiply, normal, normal", modes: [5, 1, 0, 0] },
   { name: "normal, multiply, normal, auto", modes: [0, 1, 0, 5] },
   { name: "screen, normal, multiply, auto", modes: [2, 0, 1, 5] },
+  { name: "multiply, normal, screen, normal", modes: [1, 0, 2, 0] },
   { name: "multiply, darken, normal, lighten", modes: [1, 3, 0, 4] },
 ])("keeps the view right while a lower layer's settings move under $name layers", async ({ modes }) => {
   const W = 600;
@@ -130,6 +131,11 @@ it.each([
   for (const opacity of [70, 35, 100]) {
     await call("configureLayer", { index: 0, opacity });
     expect(await worstDifference(), `bottom layer at ${opacity}`).toBeLessThanOrEqual(3);
+  }
+  // The second layer blends as the case says: its opacity moves too, then it hides.
+  for (const opacity of [60, 25]) {
+    await call("configureLayer", { index: 1, opacity });
+    expect(await worstDifference(), `second layer at ${opacity}`).toBeLessThanOrEqual(3);
   }
   await call("configureLayer", { index: 1, hidden: true });
   expect(await worstDifference(), "second layer hidden").toBeLessThanOrEqual(3);

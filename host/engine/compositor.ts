@@ -7,8 +7,15 @@ import {
   growsOnTop,
   soleChange,
 } from "./composite_contents";
-import { type Context2D, type Layer, newSurface, type Surface, TILE, tileRuns } from "./layer";
-import { groupKind, LayerGroup } from "./layer_group";
+import {
+  CompositingMode,
+  type Context2D,
+  type Layer,
+  newSurface,
+  type Surface,
+  TILE,
+  tileRuns,
+} from "./layer";
 import type { Paper } from "./paper";
 import { EMPTY_RECT, isEmpty, type Rect } from "./rect";
 
@@ -19,26 +26,47 @@ export interface StrokeOverlay {
   drawOnto(ctx: Context2D, r: Rect): void;
 }
 
-interface Kept<T> {
-  readonly picture: T;
+interface Kept {
+  readonly picture: Pair;
   readonly contents: Contents;
 }
 
+type Pair = { canvas: Surface; ctx: Context2D };
+
+/** Blendings that keep a colour's dependence on what lies below affine (c x k + d) over opaque ground. */
+const AFFINE = new Set([
+  CompositingMode.Opaque,
+  CompositingMode.Multiply,
+  CompositingMode.Screen,
+  CompositingMode.Auto,
+]);
+
 /**
- * Renders the visible layers over the paper. For the view it keeps what lies below the layer that
- * keeps changing (the one being painted, or one whose settings are being moved) composited with the
- * paper, and the layers above it composited ahead as a group, so such a frame is a few draws of the
- * changed area whatever the number of layers. The view and the kept composites remember what they
- * were made of, so a change redoes only the tiles it touched.
+ * Renders the visible layers over the paper. For the view it keeps the layers below the working layer
+ * composited with the paper and, when they all blend normally, the layers above it composited ahead,
+ * so a frame while painting is three draws of the changed area whatever the number of layers.
+ *
+ * While the opacity of another layer is being moved, it keeps instead the whole picture without that
+ * layer and with it at full opacity: a layer's opacity mixes what lies below without and with it, and
+ * the layers above carry that mix through as long as their blending is affine, so each such frame is
+ * two draws. The view and the kept composites remember what they were made of, so a change redoes only
+ * the tiles it touched.
  */
 export class Compositor {
   /** The layer the kept composites are built around. */
   focus: Layer | null = null;
   /** The layer that alone changed in the last frame, if one did. */
   private lastSole: Layer | null = null;
-  private scratch: { canvas: Surface; ctx: Context2D } | null = null;
-  private below: Kept<{ canvas: Surface; ctx: Context2D }> | null = null;
-  private above: Kept<LayerGroup> | null = null;
+  private scratch: Pair | null = null;
+  private below: Kept | null = null;
+  private above: Kept | null = null;
+  /** The picture without the focus layer, and with it at full opacity. */
+  private without: Kept | null = null;
+  private withFull: Kept | null = null;
+  /** The focus layer at full opacity and shown, standing in for it in `withFull`. */
+  private standIn: { of: Layer; layer: Layer } | null = null;
+  /** Surfaces of dropped composites, for the next ones. */
+  private readonly spare: Pair[] = [];
   /** What the view shows; null until the first frame. */
   private shown: Contents | null = null;
   private readonly tilesX: number;
@@ -98,11 +126,22 @@ export class Compositor {
     }
     const focus = layers[at]!;
     const opaque = paper.color >>> 24 === 0xff;
-    const below = this.keepBelow(layers.slice(0, at), paper);
     const above = layers.slice(at + 1).filter((l) => !l.props.hidden && l.props.opacity > 0);
-    // A lens borrows the scratch surface, which a stroke in progress needs: only while the settings
-    // of a layer other than the selected one move.
-    const group = this.keepAbove(above, opaque && !overlay && focus !== pivot);
+    if (
+      focus !== pivot &&
+      !overlay &&
+      opaque &&
+      focus.props.compositingMode !== CompositingMode.Auto &&
+      above.every((l) => AFFINE.has(l.props.compositingMode))
+    ) {
+      this.frameMixing(ctx, areas, layers, paper, focus);
+      return;
+    }
+    this.without = this.drop(this.without);
+    this.withFull = this.drop(this.withFull);
+    const below = this.keepBelow(layers.slice(0, at), paper);
+    const over = above.length > 1 && above.every((l) => l.props.compositingMode === CompositingMode.Opaque);
+    const group = over ? this.keepAbove(above) : null;
     // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
     // the browser does far faster than copying.
     const base = opaque ? "source-over" : "copy";
@@ -112,17 +151,54 @@ export class Compositor {
     for (const a of areas) {
       drawRegion(ctx, below.canvas, a, base);
       this.drawLayer(ctx, a, focus, overlay);
-      if (group) group.drawOnto(ctx, tileRuns(covered!, this.tilesX, this.width, this.height, a));
+      if (group) drawRegion(ctx, group.canvas, tileRuns(covered!, this.tilesX, this.width, this.height, a));
       else for (const layer of above) this.drawLayer(ctx, a, layer, null);
     }
+  }
+
+  /** The view as the mix, by the focus layer's opacity, of the picture without it and with it. */
+  private frameMixing(
+    ctx: Context2D,
+    areas: Rect[],
+    layers: readonly Layer[],
+    paper: Paper,
+    focus: Layer,
+  ): void {
+    this.below = this.drop(this.below);
+    this.above = this.drop(this.above);
+    this.without = this.kept(
+      this.without,
+      layers.filter((l) => l !== focus),
+      paper,
+    );
+    this.withFull = this.kept(
+      this.withFull,
+      layers.map((l) => (l === focus ? this.fullyShown(focus) : l)),
+      paper,
+    );
+    const { hidden, opacity } = focus.props;
+    for (const a of areas) {
+      drawRegion(ctx, this.without.picture.canvas, a);
+      drawRegion(ctx, this.withFull.picture.canvas, a, "source-over", hidden ? 0 : opacity / 100);
+    }
+  }
+
+  /** `layer` at full opacity and shown, with its pixels and blending. */
+  private fullyShown(layer: Layer): Layer {
+    if (this.standIn?.of !== layer) {
+      const stand = Object.create(layer) as Layer;
+      Object.defineProperty(stand, "props", {
+        get: () => ({ ...layer.props, opacity: 100, hidden: false }),
+      });
+      this.standIn = { of: layer, layer: stand };
+    }
+    return this.standIn.layer;
   }
 
   private drawLayer(ctx: Context2D, r: Rect, layer: Layer, overlay: StrokeOverlay | null): void {
     const { hidden, opacity, compositingMode } = layer.props;
     if (hidden || opacity <= 0) return;
     if (overlay && overlay.layer === layer) {
-      // The scratch surface is a lens's second picture: using it ends the lens.
-      if (this.above?.picture.kind === "lens") this.above = null;
       const scratch = this.scratchSurface();
       scratch.ctx.clearRect(r.x, r.y, r.width, r.height);
       overlay.drawOnto(scratch.ctx, r);
@@ -144,41 +220,45 @@ export class Compositor {
     return areas;
   }
 
-  /** The paper and `layers` composited, brought up to date. */
-  private keepBelow(layers: readonly Layer[], paper: Paper): { canvas: Surface; ctx: Context2D } {
+  /** `layers` (over `paper`) composited in `kept`'s picture, redoing only what changed. */
+  private kept(kept: Kept | null, layers: readonly Layer[], paper: Paper | null): Kept {
     const now = contentsOf(layers, paper);
-    const picture = this.below?.picture ?? newSurface(this.width, this.height);
-    const then = this.below?.contents ?? null;
-    if (then && growsOnTop(then, now)) {
-      // The layer worked on moved up (a new layer on top): what it held only gets layers laid over.
-      for (const layer of layers.slice(then.marks.length))
-        this.drawLayer(picture.ctx, this.full(), layer, null);
-    } else {
-      for (const a of this.areasToRedo(then, now, EMPTY_RECT))
-        this.render(picture.ctx, a, layers, paper, null);
+    const picture = kept?.picture ?? this.surface();
+    for (const a of this.areasToRedo(kept?.contents ?? null, now, EMPTY_RECT)) {
+      this.render(picture.ctx, a, layers, paper, null);
     }
-    this.below = { picture, contents: now };
-    return picture;
+    return { picture, contents: now };
   }
 
-  /** `layers` kept as a group brought up to date, or null when they are to be drawn one by one. */
-  private keepAbove(layers: readonly Layer[], lensAllowed: boolean): LayerGroup | null {
-    const kind = groupKind(layers, lensAllowed);
-    if (kind === "each") return null;
-    const kept = this.above?.picture.kind === kind ? this.above : null;
-    const picture =
-      kept?.picture ??
-      LayerGroup.create(kind, this.above?.picture ?? null, this.width, this.height, () =>
-        this.scratchSurface(),
-      );
-    const now = contentsOf(layers, null);
-    // The group is only ever laid where its layers hold pixels, so a new one is made only there.
-    const areas = kept
-      ? this.areasToRedo(kept.contents, now, EMPTY_RECT)
-      : tileRuns(this.paintedUnion(layers), this.tilesX, this.width, this.height, this.full());
-    for (const a of areas) picture.render(a, layers);
-    this.above = { picture, contents: now };
-    return picture;
+  /** The paper and `layers` composited, brought up to date. */
+  private keepBelow(layers: readonly Layer[], paper: Paper): Pair {
+    const then = this.below?.contents;
+    if (this.below && then && growsOnTop(then, contentsOf(layers, paper))) {
+      // The layer worked on moved up (a new layer on top): what it held only gets layers laid over.
+      const { picture } = this.below;
+      for (const layer of layers.slice(then.marks.length))
+        this.drawLayer(picture.ctx, this.full(), layer, null);
+      this.below = { picture, contents: contentsOf(layers, paper) };
+    } else {
+      this.below = this.kept(this.below, layers, paper);
+    }
+    return this.below.picture;
+  }
+
+  /** Layers that all blend normally, composited together, brought up to date. */
+  private keepAbove(layers: readonly Layer[]): Pair {
+    if (this.above) {
+      this.above = this.kept(this.above, layers, null);
+    } else {
+      // Only ever laid where its layers hold pixels, so a new one is made only there.
+      const picture = this.surface();
+      const union = this.paintedUnion(layers);
+      for (const a of tileRuns(union, this.tilesX, this.width, this.height, this.full())) {
+        this.render(picture.ctx, a, layers, null, null);
+      }
+      this.above = { picture, contents: contentsOf(layers, null) };
+    }
+    return this.above.picture;
   }
 
   private paintedUnion(layers: readonly Layer[]): Uint8Array {
@@ -189,7 +269,14 @@ export class Compositor {
 
   /** Bytes of the surfaces kept between frames. */
   get bytes(): number {
-    const surfaces = [this.below?.picture, this.above?.picture.main, this.scratch];
+    const surfaces = [
+      this.below?.picture,
+      this.above?.picture,
+      this.without?.picture,
+      this.withFull?.picture,
+      this.scratch,
+      ...this.spare,
+    ];
     return surfaces.reduce((n, s) => n + (s ? s.canvas.width * s.canvas.height * 4 : 0), 0);
   }
 
@@ -197,7 +284,17 @@ export class Compositor {
     return { x: 0, y: 0, width: this.width, height: this.height };
   }
 
-  private scratchSurface(): { canvas: Surface; ctx: Context2D } {
+  private surface(): Pair {
+    return this.spare.pop() ?? newSurface(this.width, this.height);
+  }
+
+  /** Gives a composite's surface back for the next one. */
+  private drop(kept: Kept | null): null {
+    if (kept) this.spare.push(kept.picture);
+    return null;
+  }
+
+  private scratchSurface(): Pair {
     if (!this.scratch) this.scratch = newSurface(this.width, this.height);
     return this.scratch;
   }
