@@ -83,8 +83,6 @@ export class Layer {
   };
   /** Pixels changed since the last layer list went out. */
   pixelsChanged = false;
-  /** Counts pixel changes, so cached composites know when they are stale. */
-  version = 0;
   /** Counts each tile's pixel changes, so composites redo only the tiles that changed. */
   readonly tileVersions: Uint32Array;
 
@@ -105,7 +103,6 @@ export class Layer {
   /** Records that the pixels in `area` (everywhere by default) changed. */
   touched(area?: Rect): void {
     this.pixelsChanged = true;
-    this.version++;
     if (!area) for (let i = 0; i < this.tileVersions.length; i++) this.tileVersions[i]!++;
     else for (const i of this.tilesIn(area)) this.tileVersions[i]!++;
   }
