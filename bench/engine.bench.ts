@@ -34,8 +34,15 @@ export default async function engine(): Promise<BenchFigure[]> {
     pan("mean", f.panMean!, f.refMean!),
     pan("p50", f.panP50!, f.refP50!),
     pan("p95", f.panP95!, f.refP95!),
-    frame("the whole view redrawn after the working layer (the top one) changed", f.frame10!),
-    frame("the whole view redrawn after the working layer (the fifth) changed", f.frame10Middle!),
+    frame("the whole view redrawn while the opacity of the working layer (the top one) moves", f.frame10!),
+    frame(
+      "the whole view redrawn while the opacity of the working layer (the fifth) moves",
+      f.frame10Middle!,
+    ),
+    frame(
+      "the whole view redrawn after the pixels of the working layer (the fifth) changed",
+      f.frame10MiddlePixels!,
+    ),
     frame("after a lower layer's opacity changed (its painted tiles redone)", f.frame10Lower!),
     frame("the first after another layer was selected (its composites rebuilt)", f.frame10Select!),
     frame("the whole view composited from the layers, nothing cached", f.frame10Cold!),

@@ -25,6 +25,7 @@ interface Figures {
   frame10Lower: number;
   frame10Select: number;
   frame10Middle: number;
+  frame10MiddlePixels: number;
   frame10Cold: number;
   frame10Ref: number;
   delayP95: number;
@@ -139,6 +140,12 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     (k) => call("configureLayer", { index: 4, opacity: 90 + (k % 2) }),
     true,
   );
+  // Its pixels changing instead (a stroke on it undone and redone): the layers above, some of them
+  // multiplying, are drawn one by one.
+  for (const [i, p] of pts.slice(0, 200).entries())
+    await call("onPan", panArgs(i ? "UPDATE" : "START", { ...p, y: p.y + 200 }, i));
+  await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
+  const frame10MiddlePixels = await timedFrames((k) => call(k % 2 ? "redo" : "undo"), true);
   await call("configureLayer", { index: 9, selected: true });
   // The worst case: the whole view composited from the ten layers, nothing cached.
   const uncached = new Compositor(canvas.width, canvas.height);
@@ -176,6 +183,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10Lower,
     frame10Select,
     frame10Middle,
+    frame10MiddlePixels,
     frame10Cold: quantile(frame10Cold, 0.5),
     frame10Ref: quantile(plain, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,

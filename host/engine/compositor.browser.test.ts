@@ -142,6 +142,17 @@ it.each([
   await pan("START", 10, 150, 0);
   await pan("END", 590, 150, 1);
   expect(await worstDifference(), "stroke on the top layer").toBeLessThanOrEqual(3);
+  // The selected layer's opacity dragged in the middle of the stack, then painted on.
+  await call("configureLayer", { index: 1, hidden: false });
+  await call("configureLayer", { index: 2, selected: true });
+  for (const opacity of [70, 45, 20, 90]) {
+    await call("configureLayer", { index: 2, opacity });
+    expect(await worstDifference(), `selected layer at ${opacity}`).toBeLessThanOrEqual(3);
+  }
+  await pan("START", 10, 100, 0);
+  await pan("END", 590, 120, 1);
+  expect(await worstDifference(), "stroke on the selected layer").toBeLessThanOrEqual(3);
+  await call("configureLayer", { index: 4, selected: true });
   // The stroke borrowed what the group was kept in: moving the bottom layer again rebuilds it.
   for (const opacity of [50, 20]) {
     await call("configureLayer", { index: 0, opacity });

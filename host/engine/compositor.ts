@@ -55,8 +55,11 @@ const AFFINE = new Set([
 export class Compositor {
   /** The layer the kept composites are built around. */
   focus: Layer | null = null;
-  /** The layer that alone changed in the last frame, if one did. */
+  /** The layer that alone changed in the last frame, if one did, and whether only its settings did. */
   private lastSole: Layer | null = null;
+  private lastSettingsOnly = false;
+  /** Whether the last frame mixed the picture without and with the focus layer. */
+  private mixing = false;
   private scratch: Pair | null = null;
   private below: Kept | null = null;
   private above: Kept | null = null;
@@ -113,34 +116,42 @@ export class Compositor {
     const areas = this.areasToRedo(this.shown, now, r);
     // The composites move to a layer other than the pivot when it changes alone twice running (its
     // settings are being dragged): one change alone is cheaper to redo in place.
-    const sole = this.shown ? soleChange(this.shown, now) : null;
+    const change = this.shown ? soleChange(this.shown, now) : null;
+    const sole = change?.layer ?? null;
     const keeps = sole !== null && (sole === this.focus || sole === this.lastSole);
+    // The settings alone of one layer, twice running: they are being dragged.
+    const dragged = sole !== null && sole === this.lastSole && change!.settingsOnly && this.lastSettingsOnly;
     this.lastSole = sole;
+    this.lastSettingsOnly = change?.settingsOnly ?? false;
     const changing = overlay?.layer ?? (keeps ? sole : pivot);
     this.shown = now;
     const at = changing ? layers.indexOf(changing) : -1;
     this.focus = at < 0 ? null : changing;
     if (at < 0 || layers.length < 3) {
+      this.mixing = false;
       for (const a of areas) this.render(ctx, a, layers, paper, overlay);
       return;
     }
     const focus = layers[at]!;
     const opaque = paper.color >>> 24 === 0xff;
     const above = layers.slice(at + 1).filter((l) => !l.props.hidden && l.props.opacity > 0);
-    if (
-      focus !== pivot &&
+    const over = above.length > 1 && above.every((l) => l.props.compositingMode === CompositingMode.Opaque);
+    // Mixing pays where the layers above would be drawn one by one: for any layer but the selected
+    // one, and for the selected one while only its settings move.
+    const mixing =
       !overlay &&
       opaque &&
+      (focus !== pivot || (dragged && above.length > 0 && !over)) &&
       focus.props.compositingMode !== CompositingMode.Auto &&
-      above.every((l) => AFFINE.has(l.props.compositingMode))
-    ) {
+      above.every((l) => AFFINE.has(l.props.compositingMode));
+    this.mixing = mixing;
+    if (mixing) {
       this.frameMixing(ctx, areas, layers, paper, focus);
       return;
     }
     this.without = this.drop(this.without);
     this.withFull = this.drop(this.withFull);
     const below = this.keepBelow(layers.slice(0, at), paper);
-    const over = above.length > 1 && above.every((l) => l.props.compositingMode === CompositingMode.Opaque);
     const group = over ? this.keepAbove(above) : null;
     // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
     // the browser does far faster than copying.
@@ -265,6 +276,11 @@ export class Compositor {
     const union = new Uint8Array(this.tileCount);
     for (const layer of layers) for (let t = 0; t < this.tileCount; t++) union[t]! |= layer.painted[t]!;
     return union;
+  }
+
+  /** Whether the kept composites are built for something else than work on `pivot`. */
+  awayFrom(pivot: Layer | null): boolean {
+    return this.focus !== null && (this.focus !== pivot || this.mixing);
   }
 
   /** Bytes of the surfaces kept between frames. */

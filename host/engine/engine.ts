@@ -756,7 +756,7 @@ export class Engine {
     // next stroke doesn't wait for them.
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.settleTimer =
-      this.compositor.focus && this.compositor.focus !== pivot && !this.stopped
+      this.compositor.awayFrom(pivot) && !this.stopped
         ? setTimeout(() => {
             this.settleTimer = null;
             this.invalidate();

@@ -39,7 +39,8 @@ export function cloneSurface(source: Surface): Surface {
 
 /**
  * The parts of `area` that lie on marked tiles of a `width` x `height` surface whose tile map is `map`
- * (`tilesX` tiles a row), as one rectangle per run of marked tiles in a tile row.
+ * (`tilesX` tiles a row), as rectangles of runs of marked tiles; runs of the same span in rows one
+ * under the other are joined.
  */
 export function tileRuns(map: Uint8Array, tilesX: number, width: number, height: number, area: Rect): Rect[] {
   const r = clampToSurface(area, width, height);
@@ -57,7 +58,10 @@ export function tileRuns(map: Uint8Array, tilesX: number, width: number, height:
       if (!marked && start >= 0) {
         const x0 = Math.max(r.x, start * TILE);
         const x1 = Math.min(r.x + r.width, tx * TILE);
-        runs.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+        // A run right under one of the same span lengthens it: each rectangle is a draw.
+        const above = runs.find((a) => a.x === x0 && a.width === x1 - x0 && a.y + a.height === y0);
+        if (above) above.height = y1 - above.y;
+        else runs.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
         start = -1;
       }
     }
