@@ -46,10 +46,10 @@ const AFFINE = new Set([
  * composited with the paper and, when they all blend normally, the layers above it composited ahead,
  * so a frame while painting is three draws of the changed area whatever the number of layers.
  *
- * While the opacity of another layer is being moved, it keeps instead the whole picture without that
- * layer and with it at full opacity: a layer's opacity mixes what lies below without and with it, and
- * the layers above carry that mix through as long as their blending is affine, so each such frame is
- * two draws. The view and the kept composites remember what they were made of, so a change redoes only
+ * While the opacity of a layer is being dragged (another one, or the working one when the layers above
+ * it can't be kept as one picture), it keeps instead the whole picture without that layer and with it
+ * at full opacity: a layer's opacity mixes what lies below without and with it, and the layers above
+ * carry that mix through as long as their blending is affine, so each such frame is two draws. The view and the kept composites remember what they were made of, so a change redoes only
  * the tiles it touched.
  */
 export class Compositor {
