@@ -27,11 +27,6 @@ export class BlankTileFinder {
     this.rows.clear();
   }
 
-  /** Whether layers are still to be looked at. */
-  get pending(): boolean {
-    return this.rows.size > 0;
-  }
-
   private schedule(delay: number): void {
     if (this.timer || this.rows.size === 0) return;
     this.timer = setTimeout(() => {
@@ -54,7 +49,7 @@ export class BlankTileFinder {
 }
 
 /** Clears the painted mark of the tiles of tile row `ty` whose pixels are all transparent. */
-export function markBlankTiles(layer: Layer, ty: number): void {
+function markBlankTiles(layer: Layer, ty: number): void {
   const first = ty * layer.tilesX;
   if (!layer.painted.subarray(first, first + layer.tilesX).includes(1)) return;
   const y = ty * TILE;

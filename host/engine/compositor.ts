@@ -243,13 +243,13 @@ export class Compositor {
 
   /** The paper and `layers` composited, brought up to date. */
   private keepBelow(layers: readonly Layer[], paper: Paper): Pair {
-    const then = this.below?.contents;
-    if (this.below && then && growsOnTop(then, contentsOf(layers, paper))) {
+    const now = contentsOf(layers, paper);
+    if (this.below && growsOnTop(this.below.contents, now)) {
       // The layer worked on moved up (a new layer on top): what it held only gets layers laid over.
-      const { picture } = this.below;
-      for (const layer of layers.slice(then.marks.length))
+      const { picture, contents } = this.below;
+      for (const layer of layers.slice(contents.marks.length))
         this.drawLayer(picture.ctx, this.full(), layer, null);
-      this.below = { picture, contents: contentsOf(layers, paper) };
+      this.below = { picture, contents: now };
     } else {
       this.below = this.kept(this.below, layers, paper);
     }
