@@ -1,4 +1,4 @@
-import type { Layer, Surface } from "./layer";
+import type { Layer } from "./layer";
 import type { LayerStack, StackState } from "./layer_stack";
 
 /**
@@ -16,7 +16,7 @@ export class PixelStep implements Step {
 
   constructor(
     private readonly layer: Layer,
-    private readonly tiles: { index: number; image: Surface | null }[],
+    private readonly tiles: { index: number; image: ImageBitmap | null }[],
   ) {
     this.bytes = tiles.reduce((n, t) => n + (t.image ? t.image.width * t.image.height * 4 : 0), 0);
   }

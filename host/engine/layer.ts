@@ -217,17 +217,19 @@ export class Layer {
   }
 
   /** A copy of tile `index` for history, or null when the tile is blank. */
-  copyTile(index: number): Surface | null {
+  copyTile(index: number): ImageBitmap | null {
     if (!this.painted[index]) return null;
     const r = this.tileRectAt(index);
     const { canvas, ctx } = newSurface(r.width, r.height);
     // Drawn whole and offset: the tile's own bounds cut it, which is cheaper than a source rectangle.
     ctx.drawImage(this.canvas, -r.x, -r.y);
-    return canvas;
+    // Draws are recorded and run later; a copy left unrun would hold a snapshot of the whole layer,
+    // and the layer's next change would copy all of its pixels to keep that snapshot intact.
+    return canvas.transferToImageBitmap();
   }
 
   /** Puts a tile copy (or blankness) back. */
-  putTile(index: number, tile: Surface | null): void {
+  putTile(index: number, tile: ImageBitmap | null): void {
     const r = this.tileRectAt(index);
     this.ctx.clearRect(r.x, r.y, r.width, r.height);
     if (tile) {
