@@ -1,4 +1,4 @@
-import { blendInto, clipped, drawRegion } from "./blend";
+import { blendInto, clipped, drawRegion, fillRegion } from "./blend";
 import {
   type Contents,
   changedTiles,
@@ -24,6 +24,10 @@ export interface StrokeOverlay {
   readonly layer: Layer;
   /** Draws the layer with the stroke on it into `ctx` over area `r` (ctx is blank there). */
   drawOnto(ctx: Context2D, r: Rect): void;
+  /** Whether the stroke laid over what its layer shows looks the same as merged into the layer. */
+  readonly laysOver: boolean;
+  /** Lays the stroke alone onto `ctx` over area `r`, as it would join its layer. */
+  drawStroke(ctx: Context2D, r: Rect): void;
 }
 
 interface Kept {
@@ -63,6 +67,12 @@ export class Compositor {
   private scratch: Pair | null = null;
   private below: Kept | null = null;
   private above: Kept | null = null;
+  /**
+   * Layers above that blend affinely, as the map they apply to what lies below over opaque ground:
+   * c x `scale` + `offset`. `offset` is their composite over black, `scale` over white less that.
+   */
+  private scale: Kept | null = null;
+  private offset: Kept | null = null;
   /** The picture without the focus layer, and with it at full opacity. */
   private without: Kept | null = null;
   private withFull: Kept | null = null;
@@ -112,6 +122,11 @@ export class Compositor {
     overlay: StrokeOverlay | null,
     pivot: Layer | null,
   ): void {
+    // The scratch surface is lent only to the frames of a stroke that needs it.
+    if (this.scratch && !(overlay && this.needsScratch(overlay))) {
+      this.spare.push(this.scratch);
+      this.scratch = null;
+    }
     const now = contentsOf(layers, paper);
     const areas = this.areasToRedo(this.shown, now, r);
     // The composites move to a layer other than the pivot when it changes alone twice running (its
@@ -152,18 +167,31 @@ export class Compositor {
     this.without = this.drop(this.without);
     this.withFull = this.drop(this.withFull);
     const below = this.keepBelow(layers.slice(0, at), paper);
-    const group = over ? this.keepAbove(above) : null;
+    const group = over ? this.keepAbove(above) : (this.above = this.drop(this.above));
+    // The map of the layers above takes two surfaces besides the one below; a stroke that needs
+    // the scratch surface draws them one by one instead, within the five surfaces a drawing holds.
+    const affine =
+      !over &&
+      opaque &&
+      above.length > 1 &&
+      above.every((l) => AFFINE.has(l.props.compositingMode)) &&
+      !(overlay && this.needsScratch(overlay));
+    const map = affine ? this.keepAffine(above) : this.dropAffine();
     // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
     // the browser does far faster than copying.
     const base = opaque ? "source-over" : "copy";
     // Where no layer above holds pixels the group changes nothing.
-    const covered = group ? this.paintedUnion(above) : null;
+    const covered = group || map ? this.paintedUnion(above) : null;
     // Area by area, so areas that overlap come out the same as one.
     for (const a of areas) {
       drawRegion(ctx, below.canvas, a, base);
       this.drawLayer(ctx, a, focus, overlay);
-      if (group) drawRegion(ctx, group.canvas, tileRuns(covered!, this.tilesX, this.width, this.height, a));
-      else for (const layer of above) this.drawLayer(ctx, a, layer, null);
+      const runs = covered ? tileRuns(covered, this.tilesX, this.width, this.height, a) : [];
+      if (group) drawRegion(ctx, group.canvas, runs);
+      else if (map) {
+        drawRegion(ctx, map.scale.canvas, runs, "multiply");
+        drawRegion(ctx, map.offset.canvas, runs, "lighter");
+      } else for (const layer of above) this.drawLayer(ctx, a, layer, null);
     }
   }
 
@@ -177,6 +205,7 @@ export class Compositor {
   ): void {
     this.below = this.drop(this.below);
     this.above = this.drop(this.above);
+    this.dropAffine();
     this.without = this.kept(
       this.without,
       layers.filter((l) => l !== focus),
@@ -210,6 +239,11 @@ export class Compositor {
     const { hidden, opacity, compositingMode } = layer.props;
     if (hidden || opacity <= 0) return;
     if (overlay && overlay.layer === layer) {
+      if (!this.needsScratch(overlay)) {
+        blendInto(ctx, layer.canvas, layer.paintedRuns(r), compositingMode, 1);
+        overlay.drawStroke(ctx, r);
+        return;
+      }
       const scratch = this.scratchSurface();
       scratch.ctx.clearRect(r.x, r.y, r.width, r.height);
       overlay.drawOnto(scratch.ctx, r);
@@ -218,6 +252,15 @@ export class Compositor {
     }
     // Blank pixels leave what lies below unchanged in every mode, so only painted tiles are drawn.
     blendInto(ctx, layer.canvas, layer.paintedRuns(r), compositingMode, opacity / 100);
+  }
+
+  /**
+   * Whether the layer with the stroke on it must be put together apart before it is shown: unless
+   * both blend normally with the layer at full opacity, laying one over the other shows otherwise.
+   */
+  private needsScratch(overlay: StrokeOverlay): boolean {
+    const { opacity, compositingMode } = overlay.layer.props;
+    return !overlay.laysOver || opacity < 100 || compositingMode !== CompositingMode.Opaque;
   }
 
   /** The areas of a composite of `then` to redo for it to show `now`, with `extra` besides. */
@@ -272,6 +315,39 @@ export class Compositor {
     return this.above.picture;
   }
 
+  /** The map of `layers` (blending affinely) over opaque ground, brought up to date. */
+  private keepAffine(layers: readonly Layer[]): { scale: Pair; offset: Pair } {
+    const now = contentsOf(layers, null);
+    const fresh = !this.offset;
+    // A new map is made only where its layers hold pixels, as only there is it ever laid.
+    const areas = fresh
+      ? tileRuns(this.paintedUnion(layers), this.tilesX, this.width, this.height, this.full())
+      : this.areasToRedo(this.offset!.contents, now, EMPTY_RECT);
+    const offset = this.offset?.picture ?? this.surface();
+    const scale = this.scale?.picture ?? this.surface();
+    for (const a of areas) {
+      this.renderOver(offset.ctx, a, layers, "#000");
+      this.renderOver(scale.ctx, a, layers, "#fff");
+      // Both grounds carry the same offset; the difference is what multiplies the ground.
+      drawRegion(scale.ctx, offset.canvas, a, "difference");
+    }
+    this.offset = { picture: offset, contents: now };
+    this.scale = { picture: scale, contents: now };
+    return { scale, offset };
+  }
+
+  private dropAffine(): null {
+    this.scale = this.drop(this.scale);
+    this.offset = this.drop(this.offset);
+    return null;
+  }
+
+  /** `layers` composited over area `r` of opaque `ground`. */
+  private renderOver(ctx: Context2D, r: Rect, layers: readonly Layer[], ground: string): void {
+    fillRegion(ctx, r, ground);
+    for (const layer of layers) this.drawLayer(ctx, r, layer, null);
+  }
+
   private paintedUnion(layers: readonly Layer[]): Uint8Array {
     const union = new Uint8Array(this.tileCount);
     for (const layer of layers) for (let t = 0; t < this.tileCount; t++) union[t]! |= layer.painted[t]!;
@@ -288,6 +364,8 @@ export class Compositor {
     const surfaces = [
       this.below?.picture,
       this.above?.picture,
+      this.scale?.picture,
+      this.offset?.picture,
       this.without?.picture,
       this.withFull?.picture,
       this.scratch,
@@ -311,7 +389,7 @@ export class Compositor {
   }
 
   private scratchSurface(): Pair {
-    if (!this.scratch) this.scratch = newSurface(this.width, this.height);
+    if (!this.scratch) this.scratch = this.surface();
     return this.scratch;
   }
 }

@@ -1,7 +1,7 @@
 import { blendInto, drawRegion } from "./blend";
 import type { Brush, BrushSample, BrushStroke, StrokeServices, StrokeSettings } from "./brush";
 import type { StrokeOverlay } from "./compositor";
-import type { CompositingMode, Context2D, Layer, Surface } from "./layer";
+import { CompositingMode, type Context2D, type Layer, type Surface } from "./layer";
 import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
 
 export interface StrokeOptions {
@@ -97,6 +97,15 @@ export class Stroke implements StrokeOverlay {
 
   drawOnto(ctx: Context2D, r: Rect): void {
     drawRegion(ctx, this.layer.canvas, r, "copy");
+    this.merge(ctx, r);
+  }
+
+  get laysOver(): boolean {
+    const { brush, mode } = this.options;
+    return brush.merge === "paint" && !this.layer.props.alphaLock && mode === CompositingMode.Opaque;
+  }
+
+  drawStroke(ctx: Context2D, r: Rect): void {
     this.merge(ctx, r);
   }
 
