@@ -45,6 +45,10 @@ export default async function engine(): Promise<BenchFigure[]> {
     ),
     frame("after a lower layer's opacity changed (its painted tiles redone)", f.frame10Lower!),
     frame("the first after another layer was selected (its composites rebuilt)", f.frame10Select!),
+    frame(
+      "the slowest of the frames above while an opacity moves (composites being made)",
+      f.frame10SlowestDrag!,
+    ),
     frame("the whole view composited from the layers, nothing cached", f.frame10Cold!),
     {
       name: "delay from a sample to the frame that shows it, p95",

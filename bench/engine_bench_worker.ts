@@ -27,6 +27,7 @@ interface Figures {
   frame10Middle: number;
   frame10MiddlePixels: number;
   frame10Cold: number;
+  frame10SlowestDrag: number;
   frame10Ref: number;
   delayP95: number;
   delayMax: number;
@@ -35,6 +36,8 @@ interface Figures {
   drawingBytesPerLayer: number;
   rawBytes: number;
 }
+
+const FRAME_MS = 16;
 
 // Frames are what the engine asks for: note when each one ends.
 const frameEnds: number[] = [];
@@ -111,9 +114,13 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   const full = { x: 0, y: 0, width: canvas.width, height: canvas.height };
   const internals = engine as unknown as { dirty: typeof full };
   let sharedBytes = engine.sharedBytes;
-  const timedFrames = async (change: (k: number) => unknown, everything: boolean) => {
+  let slowestDrag = 0;
+  const timedFrames = async (change: (k: number) => unknown, everything: boolean, drag = false) => {
     const times: number[] = [];
     for (let k = 0; k < 8; k++) {
+      // A frame's time apart, as changes come from the pen or a slider: composites still being
+      // made go on in between.
+      await new Promise((r) => setTimeout(r, FRAME_MS));
       await change(k);
       const start = performance.now();
       if (everything) internals.dirty = full;
@@ -122,12 +129,18 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
       times.push(performance.now() - start);
       sharedBytes = Math.max(sharedBytes, engine.sharedBytes);
     }
+    if (drag) slowestDrag = Math.max(slowestDrag, ...times);
     return quantile(times, 0.5);
   };
-  const frame10 = await timedFrames((k) => call("configureLayer", { index: 9, opacity: 90 + (k % 2) }), true);
+  const frame10 = await timedFrames(
+    (k) => call("configureLayer", { index: 9, opacity: 90 + (k % 2) }),
+    true,
+    true,
+  );
   const frame10Lower = await timedFrames(
     (k) => call("configureLayer", { index: 0, opacity: 80 + (k % 2) }),
     false,
+    true,
   );
   // Selecting another layer shows nothing new: its frame rebuilds the composites kept around it.
   const frame10Select = await timedFrames(
@@ -138,6 +151,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   engine.frame();
   const frame10Middle = await timedFrames(
     (k) => call("configureLayer", { index: 4, opacity: 90 + (k % 2) }),
+    true,
     true,
   );
   // Its pixels changing instead (a stroke on it undone and redone): the layers above, some of them
@@ -185,6 +199,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10Middle,
     frame10MiddlePixels,
     frame10Cold: quantile(frame10Cold, 0.5),
+    frame10SlowestDrag: slowestDrag,
     frame10Ref: quantile(plain, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,
     delayMax: delays.length ? Math.max(...delays) : Number.NaN,

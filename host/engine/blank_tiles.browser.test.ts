@@ -11,6 +11,7 @@ const H = 460;
 it("marks the blank tiles of a loaded picture once idle, and keeps painting and undo right", async () => {
   const view = new OffscreenCanvas(W, H).getContext("2d")!;
   const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+  engine.compositor.buildMs = Number.POSITIVE_INFINITY;
   const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
   const worstDifference = () => viewDifference(engine, view);
 

@@ -5,17 +5,20 @@ import type { CodecValue } from "../channel";
 import { Engine } from "./engine";
 import { viewDifference } from "./view_check";
 
-// One tile, and several tiles, so changes redone tile by tile are checked too.
+// One tile, and several tiles, so changes redone tile by tile are checked too; and frames that make
+// their composites a piece at a time, drawing straight from the layers until they are whole.
 it.each([
-  { W: 120, H: 80 },
-  { W: 700, H: 460 },
+  { W: 120, H: 80, buildMs: Number.POSITIVE_INFINITY },
+  { W: 700, H: 460, buildMs: Number.POSITIVE_INFINITY },
+  { W: 700, H: 460, buildMs: 0 },
 ])(
-  "keeps a $W x $H view equal to a fresh render through strokes, settings, selection and undo",
-  async ({ W, H }) => {
+  "keeps a $W x $H view equal to a fresh render through strokes, settings, selection and undo ($buildMs ms to build)",
+  async ({ W, H, buildMs }) => {
     const sx = W / 120;
     const sy = H / 80;
     const view = new OffscreenCanvas(W, H).getContext("2d")!;
     const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+    engine.compositor.buildMs = buildMs;
     const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
     const stroke = async (y: number, color: number) => {
       await call("setColor", { color: color | 0 });
@@ -114,6 +117,7 @@ it.each([
   const H = 300;
   const view = new OffscreenCanvas(W, H).getContext("2d")!;
   const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+  engine.compositor.buildMs = Number.POSITIVE_INFINITY;
   const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
   const pan = (type: string, x1: number, y1: number, time: number) =>
     call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });

@@ -1,23 +1,12 @@
 import { blendInto, clipped, drawRegion, fillRegion } from "./blend";
-import {
-  type Contents,
-  changedTiles,
-  contentsOf,
-  covers,
-  growsOnTop,
-  soleChange,
-} from "./composite_contents";
-import {
-  CompositingMode,
-  type Context2D,
-  type Layer,
-  newSurface,
-  type Surface,
-  TILE,
-  tileRuns,
-} from "./layer";
+import { type Contents, changedTiles, contentsOf, covers, soleChange } from "./composite_contents";
+import { KeptComposite, type Pair } from "./kept_composite";
+import { CompositingMode, type Context2D, type Layer, newSurface, TILE, tileRuns } from "./layer";
 import type { Paper } from "./paper";
-import { EMPTY_RECT, isEmpty, type Rect } from "./rect";
+import { isEmpty, type Rect } from "./rect";
+
+/** How long a frame, or a pause between frames, may spend making composites. */
+export const BUILD_MS = 4;
 
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
 export interface StrokeOverlay {
@@ -29,13 +18,6 @@ export interface StrokeOverlay {
   /** Lays the stroke alone onto `ctx` over area `r`, as it would join its layer. */
   drawStroke(ctx: Context2D, r: Rect): void;
 }
-
-interface Kept {
-  readonly picture: Pair;
-  readonly contents: Contents;
-}
-
-type Pair = { canvas: Surface; ctx: Context2D };
 
 /** Blendings that keep a colour's dependence on what lies below affine (c x k + d) over opaque ground. */
 const AFFINE = new Set([
@@ -57,25 +39,29 @@ const AFFINE = new Set([
  * the tiles it touched.
  */
 export class Compositor {
+  /** How long a frame may spend making composites (tests wait for them to be whole). */
+  buildMs = BUILD_MS;
   /** The layer the kept composites are built around. */
   focus: Layer | null = null;
   /** The layer that alone changed in the last frame, if one did, and whether only its settings did. */
   private lastSole: Layer | null = null;
   private lastSettingsOnly = false;
+  /** The pivot of the last frame. */
+  private lastPivot: Layer | null = null;
   /** Whether the last frame mixed the picture without and with the focus layer. */
   private mixing = false;
   private scratch: Pair | null = null;
-  private below: Kept | null = null;
-  private above: Kept | null = null;
+  private below: KeptComposite | null = null;
+  private above: KeptComposite | null = null;
   /**
    * Layers above that blend affinely, as the map they apply to what lies below over opaque ground:
-   * c x `scale` + `offset`. `offset` is their composite over black, `scale` over white less that.
+   * c x scale + offset. Its pictures are the offset, their composite over black, and the scale, over
+   * white less the offset.
    */
-  private scale: Kept | null = null;
-  private offset: Kept | null = null;
+  private affine: KeptComposite | null = null;
   /** The picture without the focus layer, and with it at full opacity. */
-  private without: Kept | null = null;
-  private withFull: Kept | null = null;
+  private without: KeptComposite | null = null;
+  private withFull: KeptComposite | null = null;
   /** The focus layer at full opacity and shown, standing in for it in `withFull`. */
   private standIn: { of: Layer; layer: Layer } | null = null;
   /** Surfaces of dropped composites, for the next ones. */
@@ -112,7 +98,7 @@ export class Compositor {
   /**
    * Brings the view up to date: area `r` (where a stroke in progress changed) and every tile where
    * the layers or the paper changed since the last frame. `pivot` is the selected layer, which the
-   * kept composites go back to on a frame where nothing else keeps changing.
+   * kept composites go back to on a frame where nothing else keeps changing, or that `settle`s.
    */
   frame(
     ctx: Context2D,
@@ -121,6 +107,7 @@ export class Compositor {
     paper: Paper,
     overlay: StrokeOverlay | null,
     pivot: Layer | null,
+    settle = false,
   ): void {
     // The scratch surface is lent only to the frames of a stroke that needs it.
     if (this.scratch && !(overlay && this.needsScratch(overlay))) {
@@ -129,6 +116,10 @@ export class Compositor {
     }
     const now = contentsOf(layers, paper);
     const areas = this.areasToRedo(this.shown, now, r);
+    // A frame with nothing new (asked twice, or the pen resting) leaves the composites as they are,
+    // unless another layer was selected or the changes have settled.
+    if (this.shown && areas.length === 0 && isEmpty(r) && !settle && pivot === this.lastPivot) return;
+    this.lastPivot = pivot;
     // The composites move to a layer other than the pivot when it changes alone twice running (its
     // settings are being dragged): one change alone is cheaper to redo in place.
     const change = this.shown ? soleChange(this.shown, now) : null;
@@ -160,39 +151,13 @@ export class Compositor {
       focus.props.compositingMode !== CompositingMode.Auto &&
       above.every((l) => AFFINE.has(l.props.compositingMode));
     this.mixing = mixing;
-    if (mixing) {
-      this.frameMixing(ctx, areas, layers, paper, focus);
-      return;
-    }
-    this.without = this.drop(this.without);
-    this.withFull = this.drop(this.withFull);
-    const below = this.keepBelow(layers.slice(0, at), paper);
-    const group = over ? this.keepAbove(above) : (this.above = this.drop(this.above));
-    // The map of the layers above takes two surfaces besides the one below; a stroke that needs
-    // the scratch surface draws them one by one instead, within the five surfaces a drawing holds.
-    const affine =
-      !over &&
-      opaque &&
-      above.length > 1 &&
-      above.every((l) => AFFINE.has(l.props.compositingMode)) &&
-      !(overlay && this.needsScratch(overlay));
-    const map = affine ? this.keepAffine(above) : this.dropAffine();
-    // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
-    // the browser does far faster than copying.
-    const base = opaque ? "source-over" : "copy";
-    // Where no layer above holds pixels the group changes nothing.
-    const covered = group || map ? this.paintedUnion(above) : null;
-    // Area by area, so areas that overlap come out the same as one.
-    for (const a of areas) {
-      drawRegion(ctx, below.canvas, a, base);
-      this.drawLayer(ctx, a, focus, overlay);
-      const runs = covered ? tileRuns(covered, this.tilesX, this.width, this.height, a) : [];
-      if (group) drawRegion(ctx, group.canvas, runs);
-      else if (map) {
-        drawRegion(ctx, map.scale.canvas, runs, "multiply");
-        drawRegion(ctx, map.offset.canvas, runs, "lighter");
-      } else for (const layer of above) this.drawLayer(ctx, a, layer, null);
-    }
+    // Composites not yet complete are made a piece at a time; until then the view is drawn
+    // straight from the layers.
+    const deadline = performance.now() + this.buildMs;
+    const ready = mixing
+      ? this.frameMixing(ctx, areas, layers, paper, focus, deadline)
+      : this.framePivot(ctx, areas, layers, paper, overlay, at, above, over, deadline);
+    if (!ready) for (const a of areas) this.render(ctx, a, layers, paper, overlay);
   }
 
   /** The view as the mix, by the focus layer's opacity, of the picture without it and with it. */
@@ -202,25 +167,96 @@ export class Compositor {
     layers: readonly Layer[],
     paper: Paper,
     focus: Layer,
-  ): void {
+    deadline: number,
+  ): boolean {
     this.below = this.drop(this.below);
     this.above = this.drop(this.above);
-    this.dropAffine();
-    this.without = this.kept(
+    this.affine = this.drop(this.affine);
+    this.without = this.aimed(
       this.without,
       layers.filter((l) => l !== focus),
       paper,
     );
-    this.withFull = this.kept(
+    this.withFull = this.aimed(
       this.withFull,
       layers.map((l) => (l === focus ? this.fullyShown(focus) : l)),
       paper,
     );
+    const { without, withFull } = this;
+    if (!this.finish([without, withFull], areas, layers.length, deadline)) return false;
     const { hidden, opacity } = focus.props;
     for (const a of areas) {
-      drawRegion(ctx, this.without.picture.canvas, a);
-      drawRegion(ctx, this.withFull.picture.canvas, a, "source-over", hidden ? 0 : opacity / 100);
+      drawRegion(ctx, without.pictures[0]!.canvas, a);
+      drawRegion(ctx, withFull.pictures[0]!.canvas, a, "source-over", hidden ? 0 : opacity / 100);
     }
+    return true;
+  }
+
+  /**
+   * Makes `needed` whole by `deadline`, or at once when drawing `areas` straight from the layers
+   * would cost about as much as what is left to make; returns whether they are whole.
+   */
+  private finish(needed: KeptComposite[], areas: Rect[], layerCount: number, deadline: number): boolean {
+    const direct = areas.reduce((n, a) => n + (a.width * a.height) / (TILE * TILE), 0) * layerCount;
+    const left = needed.reduce((n, k) => n + k.cost, 0);
+    const until = 4 * direct >= left ? Number.POSITIVE_INFINITY : deadline;
+    return needed.every((k) => k.advance(until));
+  }
+
+  /**
+   * The view as the composite of the layers below the focus, the focus layer (with the stroke on it),
+   * and the layers above: kept as one picture when they all blend normally, as their map when they
+   * blend affinely, else drawn one by one.
+   */
+  private framePivot(
+    ctx: Context2D,
+    areas: Rect[],
+    layers: readonly Layer[],
+    paper: Paper,
+    overlay: StrokeOverlay | null,
+    at: number,
+    above: Layer[],
+    over: boolean,
+    deadline: number,
+  ): boolean {
+    this.without = this.drop(this.without);
+    this.withFull = this.drop(this.withFull);
+    const opaque = paper.color >>> 24 === 0xff;
+    const below = this.aimBelow(layers.slice(0, at), paper);
+    // The map takes two surfaces besides the one below; a stroke that needs the scratch surface
+    // draws the layers above one by one instead, within the five surfaces a drawing holds.
+    const affine =
+      !over &&
+      opaque &&
+      above.length > 1 &&
+      above.every((l) => AFFINE.has(l.props.compositingMode)) &&
+      !(overlay && this.needsScratch(overlay));
+    if (!over) this.above = this.drop(this.above);
+    if (!affine) this.affine = this.drop(this.affine);
+    if (over) this.above = this.aimed(this.above, above, null, this.paintedUnion(above));
+    if (affine) this.affine = this.aimed(this.affine, above, null, this.paintedUnion(above), true);
+    const group = over ? this.above : null;
+    const map = affine ? this.affine : null;
+    const needed = [below, group, map].filter((k): k is KeptComposite => k !== null);
+    if (!this.finish(needed, areas, layers.length, deadline)) return false;
+    const focus = layers[at]!;
+    // Over opaque paper the composite below covers the view, so it can be laid on top of it, which
+    // the browser does far faster than copying.
+    const base = opaque ? "source-over" : "copy";
+    // Where no layer above holds pixels the group changes nothing.
+    const covered = group || map ? this.paintedUnion(above) : null;
+    // Area by area, so areas that overlap come out the same as one.
+    for (const a of areas) {
+      drawRegion(ctx, below.pictures[0]!.canvas, a, base);
+      this.drawLayer(ctx, a, focus, overlay);
+      const runs = covered ? tileRuns(covered, this.tilesX, this.width, this.height, a) : [];
+      if (group) drawRegion(ctx, group.pictures[0]!.canvas, runs);
+      else if (map) {
+        drawRegion(ctx, map.pictures[1]!.canvas, runs, "multiply");
+        drawRegion(ctx, map.pictures[0]!.canvas, runs, "lighter");
+      } else for (const layer of above) this.drawLayer(ctx, a, layer, null);
+    }
+    return true;
   }
 
   /** `layer` at full opacity and shown, with its pixels and blending. */
@@ -274,72 +310,44 @@ export class Compositor {
     return areas;
   }
 
-  /** `layers` (over `paper`) composited in `kept`'s picture, redoing only what changed. */
-  private kept(kept: Kept | null, layers: readonly Layer[], paper: Paper | null): Kept {
-    const now = contentsOf(layers, paper);
-    const picture = kept?.picture ?? this.surface();
-    for (const a of this.areasToRedo(kept?.contents ?? null, now, EMPTY_RECT)) {
-      this.render(picture.ctx, a, layers, paper, null);
+  /**
+   * `kept` aimed at `layers` over `paper`, or a new composite of them, made only on the tiles of
+   * `made` when given. An affine one holds the offset and the scale of their map.
+   */
+  private aimed(
+    kept: KeptComposite | null,
+    layers: readonly Layer[],
+    paper: Paper | null,
+    made: Uint8Array | null = null,
+    affine = false,
+  ): KeptComposite {
+    if (kept) {
+      kept.aim(layers, paper);
+      return kept;
     }
-    return { picture, contents: now };
+    const pictures = affine ? [this.surface(), this.surface()] : [this.surface()];
+    const paint = affine
+      ? ([offset, scale]: readonly Pair[], r: Rect, ls: readonly Layer[]) => {
+          this.renderOver(offset!.ctx, r, ls, "#000");
+          this.renderOver(scale!.ctx, r, ls, "#fff");
+          // Both grounds carry the same offset; the difference is what multiplies the ground.
+          drawRegion(scale!.ctx, offset!.canvas, r, "difference");
+        }
+      : ([picture]: readonly Pair[], r: Rect, ls: readonly Layer[], p: Paper | null) =>
+          this.render(picture!.ctx, r, ls, p, null);
+    return new KeptComposite(pictures, paint, this.tilesX, layers, paper, made);
   }
 
-  /** The paper and `layers` composited, brought up to date. */
-  private keepBelow(layers: readonly Layer[], paper: Paper): Pair {
-    const now = contentsOf(layers, paper);
-    if (this.below && growsOnTop(this.below.contents, now)) {
-      // The layer worked on moved up (a new layer on top): what it held only gets layers laid over.
-      const { picture, contents } = this.below;
-      for (const layer of layers.slice(contents.marks.length))
-        this.drawLayer(picture.ctx, this.full(), layer, null);
-      this.below = { picture, contents: now };
-    } else {
-      this.below = this.kept(this.below, layers, paper);
+  /** The paper and `layers` composited. */
+  private aimBelow(layers: readonly Layer[], paper: Paper): KeptComposite {
+    // The layer worked on moved up (a new layer on top): what it held only gets layers laid over.
+    const added = this.below?.growOnTop(layers, paper);
+    if (added) {
+      for (const layer of added) this.drawLayer(this.below!.pictures[0]!.ctx, this.full(), layer, null);
+      return this.below!;
     }
-    return this.below.picture;
-  }
-
-  /** Layers that all blend normally, composited together, brought up to date. */
-  private keepAbove(layers: readonly Layer[]): Pair {
-    if (this.above) {
-      this.above = this.kept(this.above, layers, null);
-    } else {
-      // Only ever laid where its layers hold pixels, so a new one is made only there.
-      const picture = this.surface();
-      const union = this.paintedUnion(layers);
-      for (const a of tileRuns(union, this.tilesX, this.width, this.height, this.full())) {
-        this.render(picture.ctx, a, layers, null, null);
-      }
-      this.above = { picture, contents: contentsOf(layers, null) };
-    }
-    return this.above.picture;
-  }
-
-  /** The map of `layers` (blending affinely) over opaque ground, brought up to date. */
-  private keepAffine(layers: readonly Layer[]): { scale: Pair; offset: Pair } {
-    const now = contentsOf(layers, null);
-    const fresh = !this.offset;
-    // A new map is made only where its layers hold pixels, as only there is it ever laid.
-    const areas = fresh
-      ? tileRuns(this.paintedUnion(layers), this.tilesX, this.width, this.height, this.full())
-      : this.areasToRedo(this.offset!.contents, now, EMPTY_RECT);
-    const offset = this.offset?.picture ?? this.surface();
-    const scale = this.scale?.picture ?? this.surface();
-    for (const a of areas) {
-      this.renderOver(offset.ctx, a, layers, "#000");
-      this.renderOver(scale.ctx, a, layers, "#fff");
-      // Both grounds carry the same offset; the difference is what multiplies the ground.
-      drawRegion(scale.ctx, offset.canvas, a, "difference");
-    }
-    this.offset = { picture: offset, contents: now };
-    this.scale = { picture: scale, contents: now };
-    return { scale, offset };
-  }
-
-  private dropAffine(): null {
-    this.scale = this.drop(this.scale);
-    this.offset = this.drop(this.offset);
-    return null;
+    this.below = this.aimed(this.below, layers, paper);
+    return this.below;
   }
 
   /** `layers` composited over area `r` of opaque `ground`. */
@@ -359,19 +367,27 @@ export class Compositor {
     return this.focus !== null && (this.focus !== pivot || this.mixing);
   }
 
+  /** Whether composites are still being made. */
+  get building(): boolean {
+    return this.kepts().some((k) => !k.ready);
+  }
+
+  /** Goes on making composites until `deadline`; returns whether any are still being made. */
+  build(deadline: number): boolean {
+    for (const k of this.kepts()) if (!k.advance(deadline)) return true;
+    return false;
+  }
+
   /** Bytes of the surfaces kept between frames. */
   get bytes(): number {
-    const surfaces = [
-      this.below?.picture,
-      this.above?.picture,
-      this.scale?.picture,
-      this.offset?.picture,
-      this.without?.picture,
-      this.withFull?.picture,
-      this.scratch,
-      ...this.spare,
-    ];
+    const surfaces = [...this.kepts().flatMap((k) => k.pictures), this.scratch, ...this.spare];
     return surfaces.reduce((n, s) => n + (s ? s.canvas.width * s.canvas.height * 4 : 0), 0);
+  }
+
+  private kepts(): KeptComposite[] {
+    return [this.below, this.above, this.affine, this.without, this.withFull].filter(
+      (k): k is KeptComposite => k !== null,
+    );
   }
 
   private full(): Rect {
@@ -382,9 +398,9 @@ export class Compositor {
     return this.spare.pop() ?? newSurface(this.width, this.height);
   }
 
-  /** Gives a composite's surface back for the next one. */
-  private drop(kept: Kept | null): null {
-    if (kept) this.spare.push(kept.picture);
+  /** Gives a composite's surfaces back for the next ones. */
+  private drop(kept: KeptComposite | null): null {
+    if (kept) this.spare.push(...kept.pictures);
     return null;
   }
 

@@ -4,7 +4,7 @@ import { drawRegion, mergePair } from "./blend";
 import { type Brush, BrushRegistry, type BrushSample, type PresetValues, type StrokeServices } from "./brush";
 import { registerToolBrushes } from "./brushes/tool_brushes";
 import { WetInk } from "./brushes/wet_ink";
-import { Compositor } from "./compositor";
+import { BUILD_MS, Compositor } from "./compositor";
 import { History, LinkedStep, PixelStep, StackStep } from "./history";
 import {
   COMPOSITING_MODES,
@@ -81,7 +81,7 @@ export class Engine {
   readonly history: History;
   readonly brushes = new BrushRegistry((key) => new RoundBrush(key.startsWith("eraser") ? "erase" : "paint"));
 
-  private readonly compositor: Compositor;
+  readonly compositor: Compositor;
   private readonly queue = new SerialQueue();
   private readonly decoder: PictureDecoder;
   private readonly handlers: Record<string, Handler>;
@@ -98,6 +98,9 @@ export class Engine {
   private strokeSurface: { canvas: Surface; ctx: Context2D } | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private buildTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The next frame takes the composites back to the selected layer. */
+  private settleDue = false;
   private readonly blankTiles = new BlankTileFinder(() => !this.queue.busy && !this.stroke && !this.stopped);
   private clipboard: Uint8Array | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -184,6 +187,7 @@ export class Engine {
     this.stopped = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);
     if (this.settleTimer) clearTimeout(this.settleTimer);
+    if (this.buildTimer) clearTimeout(this.buildTimer);
     if (this.tickTimer) clearInterval(this.tickTimer);
     this.blankTiles.stop();
   }
@@ -751,7 +755,10 @@ export class Engine {
     const r = this.dirty;
     this.dirty = EMPTY_RECT;
     const pivot = this.stroke?.layer ?? this.stack.selected;
-    this.compositor.frame(this.view, r, this.stack.layers, this.paper, this.stroke, pivot);
+    const settle = this.settleDue;
+    this.settleDue = false;
+    this.compositor.frame(this.view, r, this.stack.layers, this.paper, this.stroke, pivot, settle);
+    this.buildLater();
     // Composites kept around another layer go back to the selected one while the pen rests, so the
     // next stroke doesn't wait for them.
     if (this.settleTimer) clearTimeout(this.settleTimer);
@@ -759,9 +766,21 @@ export class Engine {
       this.compositor.awayFrom(pivot) && !this.stopped
         ? setTimeout(() => {
             this.settleTimer = null;
+            this.settleDue = true;
             this.invalidate();
           }, SETTLE_MS)
         : null;
+  }
+
+  /** Composites still being made go on between frames, a short slice at a time. */
+  private buildLater(): void {
+    if (this.buildTimer || this.stopped || !this.compositor.building) return;
+    this.buildTimer = setTimeout(() => {
+      this.buildTimer = null;
+      if (this.stopped) return;
+      this.compositor.build(performance.now() + BUILD_MS);
+      this.buildLater();
+    }, 0);
   }
 
   private layersChanged(): void {
