@@ -44,7 +44,11 @@ export default async function engine(): Promise<BenchFigure[]> {
       f.frame10MiddlePixels!,
     ),
     frame("after a lower layer's opacity changed (its painted tiles redone)", f.frame10Lower!),
-    frame("the first after another layer was selected (its composites rebuilt)", f.frame10Select!),
+    frame(
+      "the first after another layer was selected (its composites made between frames)",
+      f.frame10Select!,
+    ),
+    frame("the longest slice of composite-making between frames", f.longestSlice!),
     frame(
       "the slowest of the frames above while an opacity moves (composites being made)",
       f.frame10SlowestDrag!,

@@ -28,6 +28,7 @@ interface Figures {
   frame10MiddlePixels: number;
   frame10Cold: number;
   frame10SlowestDrag: number;
+  longestSlice: number;
   frame10Ref: number;
   delayP95: number;
   delayMax: number;
@@ -115,6 +116,15 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   const internals = engine as unknown as { dirty: typeof full };
   let sharedBytes = engine.sharedBytes;
   let slowestDrag = 0;
+  // Composites made between frames: the longest slice, which input arriving meanwhile waits for.
+  let longestSlice = 0;
+  const build = engine.compositor.build.bind(engine.compositor);
+  engine.compositor.build = (deadline: number) => {
+    const start = performance.now();
+    const more = build(deadline);
+    longestSlice = Math.max(longestSlice, performance.now() - start);
+    return more;
+  };
   const timedFrames = async (change: (k: number) => unknown, everything: boolean, drag = false) => {
     const times: number[] = [];
     for (let k = 0; k < 8; k++) {
@@ -200,6 +210,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10MiddlePixels,
     frame10Cold: quantile(frame10Cold, 0.5),
     frame10SlowestDrag: slowestDrag,
+    longestSlice,
     frame10Ref: quantile(plain, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,
     delayMax: delays.length ? Math.max(...delays) : Number.NaN,

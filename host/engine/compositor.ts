@@ -6,7 +6,7 @@ import type { Paper } from "./paper";
 import { isEmpty, type Rect } from "./rect";
 
 /** How long a frame, or a pause between frames, may spend making composites. */
-export const BUILD_MS = 4;
+export const BUILD_MS = 3;
 
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
 export interface StrokeOverlay {
@@ -194,9 +194,11 @@ export class Compositor {
 
   /**
    * Makes `needed` whole by `deadline`, or at once when drawing `areas` straight from the layers
-   * would cost about as much as what is left to make; returns whether they are whole.
+   * would cost more than a quarter of what is left to make; returns whether they are whole.
    */
   private finish(needed: KeptComposite[], areas: Rect[], layerCount: number, deadline: number): boolean {
+    // With nothing to draw they are made between frames.
+    if (areas.length === 0) return needed.every((k) => k.ready);
     const direct = areas.reduce((n, a) => n + (a.width * a.height) / (TILE * TILE), 0) * layerCount;
     const left = needed.reduce((n, k) => n + k.cost, 0);
     const until = 4 * direct >= left ? Number.POSITIVE_INFINITY : deadline;
@@ -374,8 +376,10 @@ export class Compositor {
 
   /** Goes on making composites until `deadline`; returns whether any are still being made. */
   build(deadline: number): boolean {
-    for (const k of this.kepts()) if (!k.advance(deadline)) return true;
-    return false;
+    const unmade = this.kepts().filter((k) => !k.ready);
+    // One composite a slice at most past the deadline: a piece may overrun it.
+    for (const k of unmade) if (!k.advance(deadline) || performance.now() >= deadline) break;
+    return this.building;
   }
 
   /** Bytes of the surfaces kept between frames. */

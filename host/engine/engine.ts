@@ -758,6 +758,9 @@ export class Engine {
     const settle = this.settleDue;
     this.settleDue = false;
     this.compositor.frame(this.view, r, this.stack.layers, this.paper, this.stroke, pivot, settle);
+    // While a stroke runs the next frame is asked for at once: asking costs a sample more than
+    // painting it, and a frame with nothing new costs next to nothing.
+    if (this.stroke) this.invalidate();
     this.buildLater();
     // Composites kept around another layer go back to the selected one while the pen rests, so the
     // next stroke doesn't wait for them.

@@ -15,10 +15,10 @@ export type PaintPiece = (
 
 /**
  * The widest piece redone at once, in tiles. Every layer is one draw a piece, which costs about as
- * much again as its pixels, so pieces are wide; half a row of a large drawing keeps one under a few
- * milliseconds.
+ * much again as its pixels, so pieces are wide; three tiles keep one of a large drawing of ten layers
+ * near a millisecond or two.
  */
-const PIECE_TILES = 5;
+const PIECE_TILES = 3;
 
 /**
  * A composite kept between frames. It remembers what it shows and the tiles still to redo to show the
