@@ -72,20 +72,16 @@ export function changedTiles(then: Contents, now: Contents, tileCount: number): 
   return changed;
 }
 
-/**
- * The one layer whose pixels or settings changed between `then` and `now`, if only one did, and
- * whether only its settings changed.
- */
-export function soleChange(then: Contents, now: Contents): { layer: Layer; settingsOnly: boolean } | null {
+/** The one layer whose pixels or settings changed between `then` and `now`, if only one did. */
+export function soleChange(then: Contents, now: Contents): Layer | null {
   if (then.paper !== now.paper || !sameOrder(then, now)) return null;
-  let found: { layer: Layer; settingsOnly: boolean } | null = null;
+  let found: Layer | null = null;
   for (let i = 0; i < now.marks.length; i++) {
     const a = then.marks[i]!;
     const b = now.marks[i]!;
-    const samePixels = a.tiles.every((v, t) => v === b.tiles[t]);
-    if (!looksDifferent(a, b) && samePixels) continue;
+    if (!looksDifferent(a, b) && a.tiles.every((v, t) => v === b.tiles[t])) continue;
     if (found) return null;
-    found = { layer: b.layer, settingsOnly: samePixels };
+    found = b.layer;
   }
   return found;
 }

@@ -29,23 +29,23 @@ const AFFINE = new Set([
 
 /**
  * Renders the visible layers over the paper. For the view it keeps the layers below the working layer
- * composited with the paper and, when they all blend normally, the layers above it composited ahead,
- * so a frame while painting is three draws of the changed area whatever the number of layers.
+ * composited with the paper and the layers above it composited ahead: as one picture when they all
+ * blend normally, as the map they apply to what lies below when they blend affinely. A frame while
+ * painting is then three or four draws of the changed area whatever the number of layers.
  *
- * While the opacity of a layer is being dragged (another one, or the working one when the layers above
- * it can't be kept as one picture), it keeps instead the whole picture without that layer and with it
- * at full opacity: a layer's opacity mixes what lies below without and with it, and the layers above
- * carry that mix through as long as their blending is affine, so each such frame is two draws. The view and the kept composites remember what they were made of, so a change redoes only
- * the tiles it touched.
+ * While another layer keeps changing (its opacity dragged), it keeps instead the whole picture
+ * without that layer and with it at full opacity: a layer's opacity mixes what lies below without
+ * and with it, and the layers above carry that mix through as long as their blending is affine, so
+ * each such frame is two draws. The view and the kept composites remember what they were made of,
+ * so a change redoes only the tiles it touched.
  */
 export class Compositor {
   /** How long a frame may spend making composites (tests wait for them to be whole). */
   buildMs = BUILD_MS;
   /** The layer the kept composites are built around. */
   focus: Layer | null = null;
-  /** The layer that alone changed in the last frame, if one did, and whether only its settings did. */
+  /** The layer that alone changed in the last frame, if one did. */
   private lastSole: Layer | null = null;
-  private lastSettingsOnly = false;
   /** The pivot of the last frame. */
   private lastPivot: Layer | null = null;
   /** Whether the last frame mixed the picture without and with the focus layer. */
@@ -122,13 +122,9 @@ export class Compositor {
     this.lastPivot = pivot;
     // The composites move to a layer other than the pivot when it changes alone twice running (its
     // settings are being dragged): one change alone is cheaper to redo in place.
-    const change = this.shown ? soleChange(this.shown, now) : null;
-    const sole = change?.layer ?? null;
+    const sole = this.shown ? soleChange(this.shown, now) : null;
     const keeps = sole !== null && (sole === this.focus || sole === this.lastSole);
-    // The settings alone of one layer, twice running: they are being dragged.
-    const dragged = sole !== null && sole === this.lastSole && change!.settingsOnly && this.lastSettingsOnly;
     this.lastSole = sole;
-    this.lastSettingsOnly = change?.settingsOnly ?? false;
     const changing = overlay?.layer ?? (keeps ? sole : pivot);
     this.shown = now;
     const at = changing ? layers.indexOf(changing) : -1;
@@ -142,12 +138,12 @@ export class Compositor {
     const opaque = paper.color >>> 24 === 0xff;
     const above = layers.slice(at + 1).filter((l) => !l.props.hidden && l.props.opacity > 0);
     const over = above.length > 1 && above.every((l) => l.props.compositingMode === CompositingMode.Opaque);
-    // Mixing pays where the layers above would be drawn one by one: for any layer but the selected
-    // one, and for the selected one while only its settings move.
+    // The selected layer has the composites around it already, whose map of the layers above makes
+    // its frames four draws at most; another layer changing again and again is mixed.
     const mixing =
       !overlay &&
       opaque &&
-      (focus !== pivot || (dragged && above.length > 0 && !over)) &&
+      focus !== pivot &&
       focus.props.compositingMode !== CompositingMode.Auto &&
       above.every((l) => AFFINE.has(l.props.compositingMode));
     this.mixing = mixing;
