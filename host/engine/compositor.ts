@@ -219,6 +219,8 @@ export class Compositor {
   ): boolean {
     this.without = this.drop(this.without);
     this.withFull = this.drop(this.withFull);
+    // A layer deleted since stays no longer for it.
+    this.standIn = null;
     const opaque = paper.color >>> 24 === 0xff;
     const below = this.aimBelow(layers.slice(0, at), paper);
     // The map takes two surfaces besides the one below; a stroke that needs the scratch surface
