@@ -132,6 +132,9 @@ export class KeptComposite {
         this.layers,
         this.paper,
       );
+      // Draws are only recorded until something reads the canvas: reading a pixel runs them now,
+      // so the piece costs its slice and not the frame that first shows it.
+      for (const p of this.pictures) p.ctx.getImageData(x, y, 1, 1);
     }
     return this.ready;
   }
