@@ -55,6 +55,15 @@ export default async function engine(): Promise<BenchFigure[]> {
     ),
     frame("the whole view composited from the layers, nothing cached", f.frame10Cold!),
     {
+      name: "one frame of 10 layers over the paper, the whole view composited from the layers, nothing cached",
+      value: f.frame10Cold!,
+      unit: "ms",
+      reference: {
+        name: "10 drawImage calls of the layers with their opacity and blending",
+        value: f.frame10BlendedRef!,
+      },
+    },
+    {
       name: "delay from a sample to the frame that shows it, p95",
       value: f.delayP95!,
       unit: "ms",

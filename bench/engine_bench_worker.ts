@@ -30,6 +30,7 @@ interface Figures {
   frame10SlowestDrag: number;
   longestSlice: number;
   frame10Ref: number;
+  frame10BlendedRef: number;
   delayP95: number;
   delayMax: number;
   frameInterval: number;
@@ -191,6 +192,21 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     flush(target);
     plain.push(performance.now() - start);
   }
+  // The least a frame made anew can cost: each layer drawn once with its opacity and blending.
+  const blended: number[] = [];
+  for (let k = 0; k < 8; k++) {
+    const start = performance.now();
+    target.clearRect(0, 0, canvas.width, canvas.height);
+    for (const layer of engine.stack.layers) {
+      target.globalAlpha = layer.props.opacity / 100;
+      target.globalCompositeOperation = layer.props.compositingMode === 1 ? "multiply" : "source-over";
+      target.drawImage(layer.canvas, 0, 0);
+    }
+    target.globalAlpha = 1;
+    target.globalCompositeOperation = "source-over";
+    flush(target);
+    blended.push(performance.now() - start);
+  }
 
   const raw = canvas.width * canvas.height * 4;
   const layer = engine.stack.at(0)!;
@@ -214,6 +230,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10SlowestDrag: slowestDrag,
     longestSlice,
     frame10Ref: quantile(plain, 0.5),
+    frame10BlendedRef: quantile(blended, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,
     delayMax: delays.length ? Math.max(...delays) : Number.NaN,
     frameInterval: intervals.length ? quantile(intervals, 0.5) : Number.NaN,
