@@ -49,6 +49,7 @@ export default async function engine(): Promise<BenchFigure[]> {
       f.frame10Select!,
     ),
     frame("the longest slice of composite-making between frames", f.longestSlice!),
+    frame("the slowest of a stroke begun at once on the layer just selected", f.strokeAfterSelect!),
     frame(
       "the slowest of the frames above while an opacity moves (composites being made)",
       f.frame10SlowestDrag!,

@@ -29,6 +29,7 @@ interface Figures {
   frame10Cold: number;
   frame10SlowestDrag: number;
   longestSlice: number;
+  strokeAfterSelect: number;
   frame10Ref: number;
   frame10BlendedRef: number;
   delayP95: number;
@@ -160,6 +161,20 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     (k) => call("configureLayer", { index: k % 2 ? 4 : 9, selected: true }),
     false,
   );
+  // A stroke begun at once on a layer just selected: its frames don't wait for the composites.
+  await call("configureLayer", { index: 2, selected: true });
+  engine.frame();
+  let strokeAfterSelect = 0;
+  for (const [i, p] of pts.slice(0, 12).entries()) {
+    await call("onPan", panArgs(i ? "UPDATE" : "START", { ...p, y: p.y + 400 }, i));
+    const start = performance.now();
+    engine.frame();
+    flush(view);
+    strokeAfterSelect = Math.max(strokeAfterSelect, performance.now() - start);
+    await new Promise((r) => setTimeout(r, FRAME_MS));
+  }
+  await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
+  await call("undo");
   await call("configureLayer", { index: 4, selected: true });
   engine.frame();
   const frame10Middle = await timedFrames(
@@ -229,6 +244,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10Cold: quantile(frame10Cold, 0.5),
     frame10SlowestDrag: slowestDrag,
     longestSlice,
+    strokeAfterSelect,
     frame10Ref: quantile(plain, 0.5),
     frame10BlendedRef: quantile(blended, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,

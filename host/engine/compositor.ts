@@ -198,7 +198,8 @@ export class Compositor {
     const direct = areas.reduce((n, a) => n + (a.width * a.height) / (TILE * TILE), 0) * layerCount;
     const left = needed.reduce((n, k) => n + k.cost, 0);
     const until = 4 * direct >= left ? Number.POSITIVE_INFINITY : deadline;
-    return needed.every((k) => k.advance(until));
+    // The frame's time spent, the rest are left to the pauses after it.
+    return needed.every((k) => k.ready || (performance.now() < until && k.advance(until)));
   }
 
   /**
