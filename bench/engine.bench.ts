@@ -34,6 +34,15 @@ export default async function engine(): Promise<BenchFigure[]> {
     pan("mean", f.panMean!, f.refMean!),
     pan("p50", f.panP50!, f.refP50!),
     pan("p95", f.panP95!, f.refP95!),
+    ...(["mean", "p95"] as const).map((name) => ({
+      name: `round brush, engine time per onPan UPDATE, ${name}`,
+      value: (name === "mean" ? f.panMean! : f.panP95!) * 1000,
+      unit: "µs",
+      reference: {
+        name: `the stamp loop stamping at every sample, ${name}`,
+        value: (name === "mean" ? f.denseMean! : f.denseP95!) * 1000,
+      },
+    })),
     frame("the whole view redrawn while the opacity of the working layer (the top one) moves", f.frame10!),
     frame(
       "the whole view redrawn while the opacity of the working layer (the fifth) moves",

@@ -21,6 +21,8 @@ interface Figures {
   refP50: number;
   refP95: number;
   refMean: number;
+  denseMean: number;
+  denseP95: number;
   frame10: number;
   frame10Lower: number;
   frame10Select: number;
@@ -79,6 +81,13 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   const pan: number[] = [];
   const ref: number[] = [];
   const reference = new StampReference(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
+  // The same loop made to stamp at every sample, as a brush that draws each sample does.
+  const dense: number[] = [];
+  const denseReference = new StampReference(
+    new OffscreenCanvas(canvas.width, canvas.height),
+    width * RATIO,
+    true,
+  );
   const strokeSurface = (engine as unknown as { strokeSurface: { ctx: OffscreenCanvasRenderingContext2D } })
     .strokeSurface.ctx;
   const sentAt: number[] = [];
@@ -96,6 +105,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
       // after a pause, as the first draw of a task costs more.
       await pause();
       for (let j = i - ((i - 1) % 4); j <= i; j++) ref.push(reference.step(j));
+      await pause();
+      for (let j = i - ((i - 1) % 4); j <= i; j++) dense.push(denseReference.step(j));
       await pause();
     }
   }
@@ -236,6 +247,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     refP50: quantile(ref, 0.5),
     refP95: quantile(ref, 0.95),
     refMean: mean(ref),
+    denseMean: mean(dense),
+    denseP95: quantile(dense, 0.95),
     frame10,
     frame10Lower,
     frame10Select,

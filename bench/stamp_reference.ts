@@ -53,9 +53,11 @@ export class StampReference {
   private readonly pts = path().map((p) => ({ x: p.x * RATIO, y: p.y * RATIO, pressure: p.pressure }));
   private carry = 0;
 
+  /** `everySample` stamps once at each sample instead, whatever the spacing. */
   constructor(
     canvas: OffscreenCanvas,
     private readonly diameter: number,
+    private readonly everySample = false,
   ) {
     this.ctx = canvas.getContext("2d")!;
     const m = this.mask.getContext("2d")!;
@@ -76,6 +78,11 @@ export class StampReference {
     const dx = p.x - last.x;
     const dy = p.y - last.y;
     const d = Math.hypot(dx, dy);
+    if (this.everySample) {
+      this.ctx.drawImage(this.mask, p.x - size / 2, p.y - size / 2, size, size);
+      flush(this.ctx);
+      return performance.now() - start;
+    }
     let at = spacing - this.carry;
     while (at <= d) {
       const t = at / d;
