@@ -73,6 +73,20 @@ export default async function engine(): Promise<BenchFigure[]> {
         value: f.frame10BlendedRef!,
       },
     },
+    ...(
+      [
+        [
+          "the end of the stroke (its tiles' before-images taken, the stroke joined to its layer)",
+          f.strokeEnd!,
+        ],
+        ["undoing that stroke", f.undoStroke!],
+      ] as const
+    ).map(([name, value]) => ({
+      name,
+      value,
+      unit: "ms",
+      reference: { name: "one read of the pixels of the stroke's tiles", value: f.readTiles! },
+    })),
     {
       name: "delay from a sample to the frame that shows it, p95",
       value: f.delayP95!,

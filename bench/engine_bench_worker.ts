@@ -32,6 +32,9 @@ interface Figures {
   frame10SlowestDrag: number;
   longestSlice: number;
   strokeAfterSelect: number;
+  strokeEnd: number;
+  undoStroke: number;
+  readTiles: number;
   frame10Ref: number;
   frame10BlendedRef: number;
   delayP95: number;
@@ -111,7 +114,23 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     }
   }
   await new Promise((r) => setTimeout(r, 50));
+  // The stroke ends: the before-images of its tiles are taken and it joins its layer.
+  const first = engine.stack.at(0)!;
+  let start = performance.now();
   await call("onPan", panArgs("END", { ...pts.at(-1)!, pressure: 0.5 }, 0));
+  flush(first.ctx);
+  const strokeEnd = performance.now() - start;
+  await pause();
+  start = performance.now();
+  await call("undo");
+  flush(first.ctx);
+  const undoStroke = performance.now() - start;
+  await call("redo");
+  // The least such a copy can cost: the stroke's tiles read once into new memory.
+  const bounds = first.paintedBounds();
+  start = performance.now();
+  first.ctx.getImageData(bounds.x, bounds.y, bounds.width, bounds.height);
+  const readTiles = performance.now() - start;
   const delays = sentAt.map((t) => (frameEnds.find((f) => f >= t) ?? Number.NaN) - t).filter(Number.isFinite);
   const intervals = frameEnds.slice(1).map((t, i) => t - frameEnds[i]!);
 
@@ -258,6 +277,9 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10SlowestDrag: slowestDrag,
     longestSlice,
     strokeAfterSelect,
+    strokeEnd,
+    undoStroke,
+    readTiles,
     frame10Ref: quantile(plain, 0.5),
     frame10BlendedRef: quantile(blended, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,

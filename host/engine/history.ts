@@ -1,4 +1,4 @@
-import type { Layer } from "./layer";
+import type { Layer, TileCopies } from "./layer";
 import type { LayerStack, StackState } from "./layer_stack";
 
 /**
@@ -12,27 +12,24 @@ interface Step {
 
 /** Before-images of the tiles of one layer that a change touched. */
 export class PixelStep implements Step {
-  readonly bytes: number;
-
   constructor(
     private readonly layer: Layer,
-    private readonly tiles: { index: number; image: ImageBitmap | null }[],
-  ) {
-    this.bytes = tiles.reduce((n, t) => n + (t.image ? t.image.width * t.image.height * 4 : 0), 0);
+    private copies: TileCopies,
+  ) {}
+
+  get bytes(): number {
+    return this.copies.bytes;
   }
 
   /** Copies the tiles of `layer` that a change of `tileIndexes` is about to overwrite. */
   static capture(layer: Layer, tileIndexes: Iterable<number>): PixelStep {
-    const tiles = [...new Set(tileIndexes)].map((index) => ({ index, image: layer.copyTile(index) }));
-    return new PixelStep(layer, tiles);
+    return new PixelStep(layer, layer.copyTiles([...new Set(tileIndexes)]));
   }
 
   swap(): void {
-    for (const t of this.tiles) {
-      const current = this.layer.copyTile(t.index);
-      this.layer.putTile(t.index, t.image);
-      t.image = current;
-    }
+    const current = this.layer.copyTiles(this.copies.indexes);
+    this.layer.putTiles(this.copies);
+    this.copies = current;
   }
 }
 

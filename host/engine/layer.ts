@@ -216,28 +216,54 @@ export class Layer {
     this.touched();
   }
 
-  /** A copy of tile `index` for history, or null when the tile is blank. */
-  copyTile(index: number): ImageBitmap | null {
-    if (!this.painted[index]) return null;
-    const r = this.tileRectAt(index);
-    const { canvas, ctx } = newSurface(r.width, r.height);
-    // Drawn whole and offset: the tile's own bounds cut it, which is cheaper than a source rectangle.
-    ctx.drawImage(this.canvas, -r.x, -r.y);
-    // Draws are recorded and run later; a copy left unrun would hold a snapshot of the whole layer,
-    // and the layer's next change would copy all of its pixels to keep that snapshot intact.
-    return canvas.transferToImageBitmap();
+  /** Copies of tiles `indexes`, for history. */
+  copyTiles(indexes: readonly number[]): TileCopies {
+    // A picture for each run of painted tiles: every draw costs far more than its pixels.
+    const runs = this.runsOf(indexes.filter((i) => this.painted[i])).map((r) => {
+      const { canvas, ctx } = newSurface(r.width, r.height);
+      // Drawn whole and offset: the run's own bounds cut it, which is cheaper than a source rectangle.
+      ctx.drawImage(this.canvas, -r.x, -r.y);
+      // Draws are recorded and run later; a copy left unrun would hold a snapshot of the whole
+      // layer, and the layer's next change would copy all of its pixels to keep that snapshot intact.
+      return { ...r, picture: canvas.transferToImageBitmap() };
+    });
+    return new TileCopies(indexes, runs);
   }
 
-  /** Puts a tile copy (or blankness) back. */
-  putTile(index: number, tile: ImageBitmap | null): void {
-    const r = this.tileRectAt(index);
-    this.ctx.clearRect(r.x, r.y, r.width, r.height);
-    if (tile) {
-      this.ctx.drawImage(tile, r.x, r.y);
-      this.painted[index] = 1;
-    } else {
-      this.painted[index] = 0;
+  /** Puts tile copies (and blankness where a tile was blank) back. */
+  putTiles(copies: TileCopies): void {
+    for (const r of this.runsOf(copies.indexes)) {
+      this.ctx.clearRect(r.x, r.y, r.width, r.height);
+      this.touched(r);
     }
-    this.touched(r);
+    for (const i of copies.indexes) this.painted[i] = 0;
+    for (const run of copies.runs) {
+      this.ctx.drawImage(run.picture, run.x, run.y);
+      for (const i of this.tilesIn(run)) this.painted[i] = 1;
+    }
+  }
+
+  /** Tiles `indexes` as rectangles of runs of tiles. */
+  private runsOf(indexes: readonly number[]): Rect[] {
+    const map = new Uint8Array(this.painted.length);
+    for (const i of indexes) map[i] = 1;
+    return tileRuns(map, this.tilesX, this.width, this.height, {
+      x: 0,
+      y: 0,
+      width: this.width,
+      height: this.height,
+    });
+  }
+}
+
+/** Copies of some tiles of a layer, a picture for each run of painted ones; blank tiles take no room. */
+export class TileCopies {
+  constructor(
+    readonly indexes: readonly number[],
+    readonly runs: readonly (Rect & { picture: ImageBitmap })[],
+  ) {}
+
+  get bytes(): number {
+    return this.runs.reduce((n, r) => n + r.width * r.height * 4, 0);
   }
 }
