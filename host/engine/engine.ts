@@ -60,6 +60,8 @@ const HOLD_TIMER_MS = 650;
 const SETTLE_MS = 300;
 /** The longest a frame waits for queued requests. */
 const FRAME_WAIT_MS = 100;
+/** How long composites still to make wait for busy requests before looking again. */
+const BUSY_RETRY_MS = 50;
 
 type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue> | Detached<CodecValue>;
 /** A request that starts work the moment it arrives; the step it gives back runs in its turn. */
@@ -775,15 +777,22 @@ export class Engine {
         : null;
   }
 
-  /** Composites still being made go on between frames, a short slice at a time. */
-  private buildLater(): void {
+  /**
+   * Composites still being made go on between frames, a short slice at a time, once the requests
+   * waiting are done (a drawing being restored changes them layer by layer).
+   */
+  private buildLater(delay = 0): void {
     if (this.buildTimer || this.stopped || !this.compositor.building) return;
     this.buildTimer = setTimeout(() => {
       this.buildTimer = null;
       if (this.stopped) return;
+      if (this.queue.busy) {
+        this.buildLater(BUSY_RETRY_MS);
+        return;
+      }
       this.compositor.build(performance.now() + BUILD_MS);
       this.buildLater();
-    }, 0);
+    }, delay);
   }
 
   private layersChanged(): void {
