@@ -60,8 +60,8 @@ const HOLD_TIMER_MS = 650;
 const SETTLE_MS = 300;
 /** The longest a frame waits for queued requests. */
 const FRAME_WAIT_MS = 100;
-/** How long composites still to make wait for busy requests before looking again. */
-const BUSY_RETRY_MS = 50;
+/** How long requests pause before composites still to make go on. */
+const QUIET_MS = 50;
 
 type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue> | Detached<CodecValue>;
 /** A request that starts work the moment it arrives; the step it gives back runs in its turn. */
@@ -103,6 +103,7 @@ export class Engine {
   private buildTimer: ReturnType<typeof setTimeout> | null = null;
   /** The next frame takes the composites back to the selected layer. */
   private settleDue = false;
+  private lastRequestAt = 0;
   private readonly blankTiles = new BlankTileFinder(() => !this.queue.busy && !this.stroke && !this.stopped);
   private clipboard: Uint8Array | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -169,6 +170,7 @@ export class Engine {
 
   /** Answers one request; unknown methods fail like a missing handler. */
   handle(call: MethodCall): CodecValue | Promise<CodecValue> {
+    this.lastRequestAt = performance.now();
     const early = this.earlyHandlers[call.method];
     if (early) return this.queue.run(early(call.args));
     const handler = this.handlers[call.method];
@@ -778,16 +780,17 @@ export class Engine {
   }
 
   /**
-   * Composites still being made go on between frames, a short slice at a time, once the requests
-   * waiting are done (a drawing being restored changes them layer by layer).
+   * Composites still being made go on between frames, a short slice at a time, once requests have
+   * paused: a stroke's samples or a drawing being restored don't wait for them, and change them.
    */
   private buildLater(delay = 0): void {
     if (this.buildTimer || this.stopped || !this.compositor.building) return;
     this.buildTimer = setTimeout(() => {
       this.buildTimer = null;
       if (this.stopped) return;
-      if (this.queue.busy) {
-        this.buildLater(BUSY_RETRY_MS);
+      const quiet = performance.now() - this.lastRequestAt;
+      if (this.queue.busy || quiet < QUIET_MS) {
+        this.buildLater(QUIET_MS - Math.min(quiet, QUIET_MS - 1));
         return;
       }
       this.compositor.build(performance.now() + BUILD_MS);
