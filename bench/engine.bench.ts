@@ -73,6 +73,12 @@ export default async function engine(): Promise<BenchFigure[]> {
         value: f.frame10BlendedRef!,
       },
     },
+    {
+      name: "round brush, engine time of the first onPan START of a drawing",
+      value: f.firstStrokeStart! * 1000,
+      unit: "µs",
+      reference: { name: "the onPan START of the stroke after it", value: f.laterStrokeStart! * 1000 },
+    },
     ...(
       [
         [

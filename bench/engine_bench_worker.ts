@@ -35,6 +35,8 @@ interface Figures {
   strokeEnd: number;
   undoStroke: number;
   readTiles: number;
+  firstStrokeStart: number;
+  laterStrokeStart: number;
   frame10Ref: number;
   frame10BlendedRef: number;
   delayP95: number;
@@ -76,9 +78,25 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
 
   // Warm both paths once, then measure them four samples at a time in turn, so that both meet the
   // same moments of a busy machine.
+  // The drawing is open and the pen comes down a moment later: the first sample of its first stroke,
+  // and of the next one.
+  const firstSamples: number[] = [];
   const warm = path().slice(0, 100);
-  for (const [i, p] of warm.entries()) await call("onPan", panArgs(i ? "UPDATE" : "START", p, i * 4));
-  await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
+  for (let stroke = 0; stroke < 2; stroke++) {
+    await new Promise((r) => setTimeout(r, 200));
+    for (const [i, p] of warm.entries()) {
+      const start = performance.now();
+      await call("onPan", panArgs(i ? "UPDATE" : "START", p, i * 4));
+      if (i === 0) {
+        flush(
+          (engine as unknown as { strokeSurface: { ctx: OffscreenCanvasRenderingContext2D } }).strokeSurface
+            .ctx,
+        );
+        firstSamples.push(performance.now() - start);
+      }
+    }
+    await call("onPan", panArgs("END", { x: 0, y: 0, pressure: 0 }, 0));
+  }
   await referenceStampLoop(new OffscreenCanvas(canvas.width, canvas.height), width * RATIO);
 
   const pan: number[] = [];
@@ -191,6 +209,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     (k) => call("configureLayer", { index: k % 2 ? 4 : 9, selected: true }),
     false,
   );
+  // The pen rests: the composites around the layer selected last are made in slices meanwhile.
+  await new Promise((r) => setTimeout(r, 500));
   // A stroke begun at once on a layer just selected: its frames don't wait for the composites.
   await call("configureLayer", { index: 2, selected: true });
   engine.frame();
@@ -280,6 +300,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     strokeEnd,
     undoStroke,
     readTiles,
+    firstStrokeStart: firstSamples[0]!,
+    laterStrokeStart: firstSamples[1]!,
     frame10Ref: quantile(plain, 0.5),
     frame10BlendedRef: quantile(blended, 0.5),
     delayP95: delays.length ? quantile(delays, 0.95) : Number.NaN,

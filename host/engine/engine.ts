@@ -100,7 +100,7 @@ export class Engine {
   private strokeSurface: { canvas: Surface; ctx: Context2D } | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private buildTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
   /** The next frame takes the composites back to the selected layer. */
   private settleDue = false;
   private lastRequestAt = 0;
@@ -191,7 +191,7 @@ export class Engine {
     this.stopped = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);
     if (this.settleTimer) clearTimeout(this.settleTimer);
-    if (this.buildTimer) clearTimeout(this.buildTimer);
+    if (this.idleTimer) clearTimeout(this.idleTimer);
     if (this.tickTimer) clearInterval(this.tickTimer);
     this.blankTiles.stop();
   }
@@ -765,7 +765,7 @@ export class Engine {
     // While a stroke runs the next frame is asked for at once: asking costs a sample more than
     // painting it, and a frame with nothing new costs next to nothing.
     if (this.stroke) this.invalidate();
-    this.buildLater();
+    this.workLater();
     // Composites kept around another layer go back to the selected one while the pen rests, so the
     // next stroke doesn't wait for them.
     if (this.settleTimer) clearTimeout(this.settleTimer);
@@ -780,21 +780,28 @@ export class Engine {
   }
 
   /**
-   * Composites still being made go on between frames, a short slice at a time, once requests have
-   * paused: a stroke's samples or a drawing being restored don't wait for them, and change them.
+   * Work left for when requests pause, a short slice at a time: composites still to make, and the
+   * stroke surface not yet made. A stroke's samples or a drawing being restored don't wait for it.
    */
-  private buildLater(delay = 0): void {
-    if (this.buildTimer || this.stopped || !this.compositor.building) return;
-    this.buildTimer = setTimeout(() => {
-      this.buildTimer = null;
+  private workLater(delay = 0): void {
+    const work = this.compositor.building || (!this.strokeSurface && this.stack.length > 0);
+    if (this.idleTimer || this.stopped || !work) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
       if (this.stopped) return;
       const quiet = performance.now() - this.lastRequestAt;
       if (this.queue.busy || quiet < QUIET_MS) {
-        this.buildLater(QUIET_MS - Math.min(quiet, QUIET_MS - 1));
+        this.workLater(QUIET_MS - Math.min(quiet, QUIET_MS - 1));
         return;
       }
-      this.compositor.build(performance.now() + BUILD_MS);
-      this.buildLater();
+      if (!this.strokeSurface && this.stack.length > 0) {
+        // Its memory is set aside and cleared at its first draw, which the first stroke would wait for.
+        this.strokeSurface = newSurface(this.width, this.height);
+        this.strokeSurface.ctx.getImageData(0, 0, 1, 1);
+      } else {
+        this.compositor.build(performance.now() + BUILD_MS);
+      }
+      this.workLater();
     }, delay);
   }
 
