@@ -218,7 +218,7 @@ export class Layer {
 
   /** Copies of tiles `indexes`, for history. */
   copyTiles(indexes: readonly number[]): TileCopies {
-    // A picture for each run of painted tiles: every draw costs far more than its pixels.
+    // A picture for each run of painted tiles: a canvas for each tile costs far more than its pixels.
     const runs = this.runsOf(indexes.filter((i) => this.painted[i])).map((r) => {
       const { canvas, ctx } = newSurface(r.width, r.height);
       // Drawn whole and offset: the run's own bounds cut it, which is cheaper than a source rectangle.
