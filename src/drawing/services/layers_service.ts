@@ -510,12 +510,13 @@ export class LayersService extends SimplePersistentService {
   }
 
   override async save(save: PenletsSave, settingsOnly: boolean): Promise<void> {
-    save.layers = [PaperService.paperLayer, ...this.layers];
-    const selected = this.layers.findIndex((l) => l.selected);
-    save.layerIndex = Math.max(selected, 0);
-    if (!settingsOnly) {
-      // Under the files lock, so a list update never moves a file while it is written.
+    if (settingsOnly) {
+      this.writeRecord(save);
+    } else {
+      // Under the files lock, so a list update never moves a file while it is written, and the record
+      // names the files as that update left them: this save clears the update's unsaved mark.
       await this.layerFilesLock.runExclusive(async () => {
+        this.writeRecord(save);
         const folder = this.documentFolder;
         const missing: PenletsLayer[] = [];
         for (const [i, layer] of this.layers.entries())
@@ -524,5 +525,13 @@ export class LayersService extends SimplePersistentService {
       });
     }
     await super.save(save, settingsOnly);
+  }
+
+  private writeRecord(save: PenletsSave): void {
+    save.layers = [PaperService.paperLayer, ...this.layers];
+    save.layerIndex = Math.max(
+      this.layers.findIndex((l) => l.selected),
+      0,
+    );
   }
 }

@@ -4,6 +4,7 @@ import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
 import { MemoryFileSystem } from "../../../host/fs/memory_fs";
 import type { PicturesDirectory } from "../../../host/share/pictures_directory";
 import type { OutgoingFile } from "../../../host/share/share_out";
+import { PenletsSave } from "../../models/save";
 import { CURRENT_FOLDER_KEY, CURRENT_PICTURE_FOLDER_KEY } from "../../services/folders_service";
 import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
 import { settle } from "../../test_support/fake_engine";
@@ -346,5 +347,36 @@ describe("a save asked for while another one writes", () => {
     await finish(first);
     await finish(second);
     expect(secondDone).toBe(true);
+  });
+});
+
+describe("a full save that starts while a layer-list update moves files", () => {
+  it("writes the record of the files as the update left them", async () => {
+    const f = await drawingFixture();
+    for (const i of [0, 1, 2]) await f.write(`Layer~${i}.png`, new Uint8Array([10 + i]));
+    await loaded(f);
+    await finish(f.save.save({ showLoading: false }));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const move = env.fs.move.bind(env.fs);
+    vi.spyOn(env.fs, "move").mockImplementationOnce(async (from, to) => {
+      await gate;
+      return move(from, to);
+    });
+    await f.layers.delete(f.layers.getLayer(1));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(f.layers.layerFilesLock.isLocked()).toBe(true);
+    f.layers.needSave = true;
+    const saving = f.save.save({ showLoading: false });
+    await settle(10);
+    open();
+    await finish(saving);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const record = PenletsSave.fromPlist(new TextDecoder().decode(await f.read("Properties.plist")));
+    expect(record.layers!.map((l) => l!.file)).toEqual(["Layer~paper.png", "Layer~0.png", "Layer~1.png"]);
+    expect((await f.files()).filter((n) => n.startsWith("Layer~"))).toEqual(["Layer~0.png", "Layer~1.png"]);
   });
 });
