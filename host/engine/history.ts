@@ -98,6 +98,11 @@ export class History {
   private redoSteps: Step[] = [];
   private group: GroupStep | null = null;
   private depth = 0;
+  /**
+   * A group just closed with nothing in it. It still counts as a step: the undo that follows (a
+   * placement cancelled before anything was drawn) takes back nothing rather than the step before.
+   */
+  private emptyGroupOnTop = false;
 
   constructor(
     readonly budgetBytes: number,
@@ -122,6 +127,7 @@ export class History {
   }
 
   push(step: Step): void {
+    this.emptyGroupOnTop = false;
     this.redoSteps = [];
     if (this.group) this.group.steps.push(step);
     else this.undoSteps.push(step);
@@ -131,6 +137,7 @@ export class History {
 
   /** A nested start joins the group already open. */
   startGroup(): void {
+    this.emptyGroupOnTop = false;
     this.depth++;
     if (!this.group) this.group = new GroupStep();
   }
@@ -139,7 +146,7 @@ export class History {
   finishGroup(): void {
     if (this.depth === 0) return;
     this.depth--;
-    if (this.depth === 0) this.closeGroup();
+    if (this.depth === 0) this.emptyGroupOnTop = !this.closeGroup();
   }
 
   undo(): boolean {
@@ -147,6 +154,10 @@ export class History {
     if (this.group) {
       this.depth = 0;
       this.closeGroup();
+    }
+    if (this.emptyGroupOnTop) {
+      this.emptyGroupOnTop = false;
+      return false;
     }
     const step = this.undoSteps.pop();
     if (!step) return false;
@@ -158,6 +169,7 @@ export class History {
 
   redo(): boolean {
     if (this.group) return false;
+    this.emptyGroupOnTop = false;
     const step = this.redoSteps.pop();
     if (!step) return false;
     step.swap();
@@ -168,17 +180,21 @@ export class History {
 
   /** Forgets every step; a group being recorded stays open for the steps still to come. */
   clear(): void {
+    this.emptyGroupOnTop = false;
     this.undoSteps = [];
     this.redoSteps = [];
     if (this.group) this.group = new GroupStep();
     this.onChange();
   }
 
-  private closeGroup(): void {
+  /** Whether the group held anything. */
+  private closeGroup(): boolean {
     const group = this.group;
     this.group = null;
-    if (group && group.steps.length > 0) this.undoSteps.push(group);
+    const recorded = !!group && group.steps.length > 0;
+    if (recorded) this.undoSteps.push(group);
     this.onChange();
+    return recorded;
   }
 
   private trim(): void {

@@ -1,0 +1,106 @@
+// The engine's state through requests that arrive at awkward moments: mid-stroke, in empty undo
+// groups, next to a tight history budget.
+import { afterEach, describe, expect, it } from "vitest";
+import type { CodecValue } from "../channel";
+import { startTestEngine, type TestEngine } from "./engine_test_kit";
+
+// Three tiles across, so painted bounds and tiles can leave part of a layer out.
+const W = 600;
+const H = 100;
+const RED = 0xffff0000 | 0;
+
+let e: TestEngine;
+
+afterEach(async () => {
+  await e.stop();
+});
+
+async function start(options: { historyBudgetBytes?: number } = {}): Promise<void> {
+  e = await startTestEngine({ width: W, height: H, ...options });
+  await e.call("setColor", { color: RED });
+}
+
+async function create(index = 0): Promise<void> {
+  await e.call("createLayer", { index, stack: true, width: W, height: H });
+}
+
+function pan(type: "START" | "UPDATE" | "END", x: number, y: number, time: number): Promise<CodecValue> {
+  return e.call("onPan", { type, x1: x, y1: y, time, pressure: 1, isStylus: false, straightLine: false });
+}
+
+/** A stroke through the points; `open` leaves it running (no END). */
+async function stroke(points: [number, number][], open = false): Promise<void> {
+  for (const [i, [x, y]] of points.entries()) {
+    const last = i === points.length - 1;
+    await pan(i === 0 ? "START" : last && !open ? "END" : "UPDATE", x, y, i * 16);
+  }
+}
+
+/** The composite without paper, as straight RGBA. */
+async function preview(): Promise<(x: number, y: number) => number[]> {
+  const raw = (await e.call("savePreview", { width: W, height: H, paper: false, png: false })) as Uint8Array;
+  return (x, y) => Array.from(raw.slice((y * W + x) * 4, (y * W + x) * 4 + 4));
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+async function undoState(): Promise<CodecValue> {
+  await settle();
+  return e.heard.filter((h) => h.method === "onStackUpdate").at(-1)?.args ?? null;
+}
+
+describe("undo groups that record nothing", () => {
+  // A placement opens a group before anything is drawn; cancelling it closes the group and undoes.
+  it.each<[string, [string, CodecValue][]]>([
+    ["an empty group", [["startUndoGroup", null]]],
+    [
+      "a nested empty group",
+      [
+        ["startUndoGroup", null],
+        ["startUndoGroup", null],
+        ["finishUndoGroup", null],
+      ],
+    ],
+    [
+      "a group holding only a change to nothing",
+      [
+        ["startUndoGroup", null],
+        ["configureLayer", { index: 0, opacity: 100 }],
+      ],
+    ],
+  ])("undoing %s takes back nothing before it", async (_name, inside) => {
+    await start();
+    await create();
+    await stroke([
+      [20, 50],
+      [80, 50],
+    ]);
+    for (const [method, args] of inside) await e.call(method, args);
+    await e.call("finishUndoGroup");
+    await e.call("undo");
+    expect((await preview())(50, 50)).toEqual([255, 0, 0, 255]);
+    expect(await undoState()).toEqual({ canUndo: true, canRedo: false });
+    // The undo after that is the user's own and takes the stroke back.
+    await e.call("undo");
+    expect((await preview())(50, 50)[3]).toBe(0);
+  });
+
+  it("forgets the empty group once anything else is recorded", async () => {
+    await start();
+    await create();
+    await stroke([
+      [20, 50],
+      [80, 50],
+    ]);
+    await e.call("startUndoGroup");
+    await e.call("finishUndoGroup");
+    await stroke([
+      [20, 80],
+      [80, 80],
+    ]);
+    await e.call("undo");
+    const px = await preview();
+    expect(px(50, 80)[3]).toBe(0);
+    expect(px(50, 50)).toEqual([255, 0, 0, 255]);
+  });
+});
