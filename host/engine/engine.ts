@@ -442,6 +442,8 @@ export class Engine {
     const dragged = this.layerAt("mergeLayers", args.int("index1"));
     const target = this.layerAt("mergeLayers", args.int("index2"));
     if (dragged === target) return null;
+    // A running stroke joins its layer first, as a step of its own, so the merge covers its pixels.
+    this.commitStroke();
     const draggedBelow = this.stack.indexOf(dragged) < this.stack.indexOf(target);
     const lower = draggedBelow ? dragged : target;
     const upper = draggedBelow ? target : dragged;

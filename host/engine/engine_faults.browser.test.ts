@@ -1,7 +1,7 @@
 // The engine's state through requests that arrive at awkward moments: mid-stroke, in empty undo
 // groups, next to a tight history budget.
 import { afterEach, describe, expect, it } from "vitest";
-import type { CodecValue } from "../channel";
+import type { CodecMap, CodecValue } from "../channel";
 import { startTestEngine, type TestEngine } from "./engine_test_kit";
 
 // Three tiles across, so painted bounds and tiles can leave part of a layer out.
@@ -22,6 +22,10 @@ async function start(options: { historyBudgetBytes?: number } = {}): Promise<voi
 
 async function create(index = 0): Promise<void> {
   await e.call("createLayer", { index, stack: true, width: W, height: H });
+}
+
+async function layers(): Promise<CodecMap[]> {
+  return (await e.call("getLayers")) as CodecMap[];
 }
 
 function pan(type: "START" | "UPDATE" | "END", x: number, y: number, time: number): Promise<CodecValue> {
@@ -102,5 +106,36 @@ describe("undo groups that record nothing", () => {
     const px = await preview();
     expect(px(50, 80)[3]).toBe(0);
     expect(px(50, 50)).toEqual([255, 0, 0, 255]);
+  });
+});
+
+describe("a stroke still running when another request arrives", () => {
+  it("is merged with its layer, whatever the layer held before", async () => {
+    await start();
+    await create();
+    await stroke([
+      [20, 50],
+      [60, 50],
+    ]);
+    await create(1);
+    // On the blank upper layer, two tiles away from anything painted below.
+    await stroke(
+      [
+        [480, 50],
+        [540, 50],
+      ],
+      true,
+    );
+    await e.call("mergeLayers", { index1: 1, index2: 0 });
+    let px = await preview();
+    expect(px(40, 50)).toEqual([255, 0, 0, 255]);
+    expect(px(510, 50)).toEqual([255, 0, 0, 255]);
+    // The merge is its own step: undoing it gives both layers back, the stroke still on the upper one.
+    await e.call("undo");
+    expect(await layers()).toHaveLength(2);
+    px = await preview();
+    expect(px(510, 50)).toEqual([255, 0, 0, 255]);
+    await e.call("configureLayer", { index: 1, hidden: true });
+    expect((await preview())(510, 50)[3]).toBe(0);
   });
 });
