@@ -567,6 +567,14 @@ export class Engine {
     // The picture is taken now, in request order; encoding runs while later requests go on.
     if (index === -1) return new Detached(encodePng(this.paper.picture(size.width, size.height)));
     const layer = this.layerAt("saveLayer", index);
+    const stroke = this.stroke;
+    if (stroke?.layer === layer && !isEmpty(stroke.bounds)) {
+      // A stroke still running is in the picture as on screen; it joins the layer only at its end.
+      const { canvas, ctx } = newSurface(layer.width, layer.height);
+      ctx.drawImage(layer.canvas, 0, 0);
+      stroke.drawOnto(ctx, stroke.bounds);
+      return new Detached(encodePng(scaledTo(canvas, size.width, size.height)));
+    }
     return new Detached(encodePng(cloneSurface(scaledTo(layer.canvas, size.width, size.height))));
   }
 

@@ -46,6 +46,15 @@ async function preview(): Promise<(x: number, y: number) => number[]> {
   return (x, y) => Array.from(raw.slice((y * W + x) * 4, (y * W + x) * 4 + 4));
 }
 
+/** One layer's picture as "saveLayer" answers it, read back as straight RGBA. */
+async function layerPicture(index: number): Promise<(x: number, y: number) => number[]> {
+  const png = (await e.call("saveLayer", { width: W, height: H, index })) as Uint8Array;
+  const ctx = new OffscreenCanvas(W, H).getContext("2d")!;
+  ctx.drawImage(await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>])), 0, 0);
+  const data = ctx.getImageData(0, 0, W, H).data;
+  return (x, y) => Array.from(data.slice((y * W + x) * 4, (y * W + x) * 4 + 4));
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 async function undoState(): Promise<CodecValue> {
@@ -137,5 +146,28 @@ describe("a stroke still running when another request arrives", () => {
     expect(px(510, 50)).toEqual([255, 0, 0, 255]);
     await e.call("configureLayer", { index: 1, hidden: true });
     expect((await preview())(510, 50)[3]).toBe(0);
+  });
+
+  it("shows in its layer's picture, and stays one stroke", async () => {
+    await start();
+    await create();
+    await stroke(
+      [
+        [20, 50],
+        [60, 50],
+      ],
+      true,
+    );
+    expect((await layerPicture(0))(40, 50)).toEqual([255, 0, 0, 255]);
+    await pan("UPDATE", 100, 50, 48);
+    await pan("END", 140, 50, 64);
+    const px = await preview();
+    expect(px(40, 50)).toEqual([255, 0, 0, 255]);
+    expect(px(120, 50)).toEqual([255, 0, 0, 255]);
+    // One undo takes the whole stroke back, and only the stroke: its layer stays.
+    await e.call("undo");
+    const undone = await preview();
+    expect([undone(40, 50)[3], undone(120, 50)[3]]).toEqual([0, 0]);
+    expect(await layers()).toHaveLength(1);
   });
 });
