@@ -284,6 +284,23 @@ describe("restore", () => {
     expect((await f.files()).filter((n) => n.endsWith(".tmp"))).toEqual([]);
   });
 
+  it("opens a drawing with a damaged image, that layer empty and the others loaded", async () => {
+    const f = await drawingFixture();
+    await f.write("Layer~0.png", new Uint8Array([10]));
+    await f.write("Layer~1.png", new Uint8Array([11]));
+    await f.write("Layer~2.png", new Uint8Array([12]));
+    f.engine.answer("loadLayer", (args) => {
+      if ((args as { index: number }).index === 1) throw new ChannelError("decodeFailed", "not a picture");
+      return null;
+    });
+    await finish(f.layers.restore(f.save, three()));
+    expect(f.engine.requestsOf("loadLayer").map((a) => (a as { index: number }).index)).toEqual([0, 1, 2]);
+    expect(f.engine.requestsOf("eraseLayer")).toContainEqual({ index: 1, stack: false });
+    expect(f.layers.layers.map((l) => l.file)).toEqual(["Layer~0.png", "Layer~1.png", "Layer~2.png"]);
+    expect(f.layers.isRestoring).toBe(false);
+    expect(f.engine.requestsOf("clearHistory")).toHaveLength(1);
+  });
+
   it("ends at the first refused image: the layers after it are sent no more and history stays", async () => {
     const f = await drawingFixture();
     const stored: Stored[] = [];
@@ -292,12 +309,12 @@ describe("restore", () => {
       stored.push({ file: `Layer~${i}.png` });
     }
     f.engine.answer("loadLayer", (args) => {
-      if ((args as { index: number }).index === 2) throw new ChannelError("decodeFailed", "not a picture");
+      if ((args as { index: number }).index === 2) throw new ChannelError("outOfMemory", "no room");
       return null;
     });
     f.engine.clearRequests();
     await expect(finish(f.layers.restore(f.save, record(stored, 0)))).rejects.toMatchObject({
-      code: "decodeFailed",
+      code: "outOfMemory",
     });
     const loads = f.engine.requestsOf("loadLayer").map((a) => (a as { index: number }).index);
     expect(loads).toEqual(loads.map((_, i) => i));

@@ -1,4 +1,5 @@
 import { Mutex } from "async-mutex";
+import { ChannelError } from "../../../host/channel";
 import { appFileSystem } from "../../../host/fs/app_fs";
 import { FsError } from "../../../host/fs/file_system";
 import { logger } from "../../logger";
@@ -329,15 +330,19 @@ export class LayersService extends SimplePersistentService {
   }
 
   /**
-   * Clears the engine layer and loads its image; a missing file leaves it empty. Both requests go out
-   * at once, in this order; the result ends with the later answer.
+   * Clears the engine layer and loads its image; a missing file leaves it empty, and so does a damaged
+   * one, so that one bad image never keeps the whole drawing from opening. Both requests go out at
+   * once, in this order; the result ends with the later answer.
    */
   private _loadLayerImage(layer: PenletsLayer, bytes: Uint8Array | null): Promise<void> {
     const controller = this.requireController();
     const index = engineIndex(layer);
     const erased = controller.eraseLayer(index, false);
     if (!bytes) return erased;
-    const loaded = controller.loadLayer(index, bytes);
+    const loaded = controller.loadLayer(index, bytes).catch((error: unknown) => {
+      if (!(error instanceof ChannelError && error.code === "decodeFailed")) throw error;
+      logger.w(`The image ${layer.file} is damaged: layer ${index} stays empty`, error);
+    });
     return Promise.all([erased, loaded]).then(() => undefined);
   }
 
