@@ -147,6 +147,24 @@ describe("layer list updates", () => {
     expect(f.layers.layers[2]!.opacity).toBe(100);
   });
 
+  it.each([
+    ["the next list update", (f: DrawingFixture) => f.layers.updateLayer(f.layers.getLayer(2).copy())],
+    ["a full save", (f: DrawingFixture) => f.layers.save(new PenletsSave(), false)],
+  ])("writes a changed layer whose write failed at %s", async (_case, next) => {
+    const f = await restored(threeFiles, three());
+    const write = env.fs.write.bind(env.fs);
+    const failing = vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      if (path.endsWith("Layer~1.png")) throw new Error("disk full");
+      return write(path, data);
+    });
+    await finish(f.layers.flip(f.layers.getLayer(1), true));
+    await vi.advanceTimersByTimeAsync(250);
+    failing.mockRestore();
+    expect(await f.read("Layer~1.png")).toEqual(new Uint8Array([11]));
+    await finish(next(f));
+    expect(await f.read("Layer~1.png")).toEqual(fakePng(1));
+  });
+
   it("applies the last of a burst of engine lists, with the changed marks of the earlier ones", async () => {
     const f = await restored(threeFiles, three());
     const maps = f.engine.layerMaps();

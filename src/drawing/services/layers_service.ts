@@ -70,6 +70,11 @@ export class LayersService extends SimplePersistentService {
   layers: PenletsLayer[] = [];
   isRestoring = true;
   readonly layerFilesLock = new Mutex();
+  /**
+   * Layers the engine reported changed whose image a failed update did not write: the engine reports
+   * a change once, so it is kept here until an update or a full save has written the layer.
+   */
+  private readonly unwritten = new Set<string>();
   readonly placement: Placement;
 
   constructor(
@@ -223,7 +228,9 @@ export class LayersService extends SimplePersistentService {
     await this.layerFilesLock.runExclusive(async () => {
       try {
         await this.applyLayerList(incoming);
+        this.unwritten.clear();
       } catch (error) {
+        for (const layer of incoming) if (layer.updated && layer.uid) this.unwritten.add(layer.uid);
         logger.e("Can't update layers", error);
       }
     });
@@ -240,6 +247,7 @@ export class LayersService extends SimplePersistentService {
       if (at >= 0) fresh.splice(at, 1);
     };
 
+    for (const layer of incoming) if (layer.uid && this.unwritten.has(layer.uid)) layer.updated = true;
     this.layers.forEach((old, i) => {
       const j = incoming.findIndex((l) => l.uid === old.uid);
       const next = incoming[j];
@@ -358,6 +366,7 @@ export class LayersService extends SimplePersistentService {
   override async restore(saveService: SaveService, save: PenletsSave): Promise<void> {
     this.isRestoring = true;
     this.layers = [];
+    this.unwritten.clear();
     this.restoredFolder = this.foldersService.currentPictureFolder;
     const controller = this.requireController();
     await this.placement.dropForRestore();
@@ -525,8 +534,14 @@ export class LayersService extends SimplePersistentService {
         const folder = this.documentFolder;
         const missing: PenletsLayer[] = [];
         for (const [i, layer] of this.layers.entries())
-          if (i === save.layerIndex || !(await folder.child(layer.file).exist())) missing.push(layer);
+          if (
+            i === save.layerIndex ||
+            (layer.uid && this.unwritten.has(layer.uid)) ||
+            !(await folder.child(layer.file).exist())
+          )
+            missing.push(layer);
         await this.saveLayerImages(missing);
+        for (const layer of missing) if (layer.uid) this.unwritten.delete(layer.uid);
       });
     }
     await super.save(save, settingsOnly);
