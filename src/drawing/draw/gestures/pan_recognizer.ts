@@ -26,7 +26,8 @@ type PanState = "ready" | "possible" | "started";
 /**
  * One finger (or pen) becomes a stroke once it has travelled more than 10 logical pixels; the
  * stroke starts where the finger went down. A second finger before that ends the attempt, and a
- * finger that lands while others are down never starts one.
+ * finger that lands while others are down never starts one. Fingers that land during a stroke are
+ * part of it: nothing else is made of them.
  */
 export class DrawingPanGestureRecognizer extends OneSequenceGestureRecognizer {
   private state: PanState = "ready";
@@ -54,6 +55,10 @@ export class DrawingPanGestureRecognizer extends OneSequenceGestureRecognizer {
       this.lastDetails = this.startDetails;
     } else if (this.state === "possible") {
       this.resolve("rejected");
+    } else {
+      // A touch that lands while a stroke is drawn (the palm, a brushing finger) is claimed without
+      // being followed: as a tap it would end the stroke, dot the drawing or undo it midway.
+      this.binding.arena.add(event.pointer, this).resolve("accepted");
     }
   }
 

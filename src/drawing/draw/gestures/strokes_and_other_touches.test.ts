@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DrawingGestureState } from "./drawing_gesture_state";
+import { GestureBinding } from "./gesture_binding";
+import type { GesturePointerEvent, PointerKind, PointerPhase } from "./pointer_event";
+import { createViewRecognizers } from "./view_recognizers";
+
+// A stroke and the other touches that reach the canvas while it is drawn: a resting palm, a
+// finger brushing the screen. What the canvas reports is written down as short lines.
+
+type Input = [phase: PointerPhase, pointer: number, kind: PointerKind, x: number, y: number];
+
+function canvasFixture() {
+  const size = { width: 400, height: 300 };
+  const log: string[] = [];
+  const config = {
+    contentSize: size,
+    minScaleFactor: 0.6,
+    zoomedOutScale: 0.7,
+    maxScale: 10,
+    resetOnBuild: false,
+    bounded: true,
+    panMovesView: false,
+    onPanGesture: (type: string, p: { x: number; y: number }) => log.push(`${type} ${p.x},${p.y}`),
+    onTapGesture: (count: number) => log.push(`tap ${count}`),
+    onLongPressGesture: (type: string) => log.push(`long ${type}`),
+  };
+  const state = new DrawingGestureState(
+    () => config,
+    () => {},
+    () => ({ stop() {}, running: false }),
+  );
+  state.setupSize(size);
+  const binding = new GestureBinding();
+  const { all } = createViewRecognizers(binding, state, () => config);
+  let time = 0;
+  async function run(inputs: Input[]): Promise<string[]> {
+    for (const [phase, pointer, kind, x, y] of inputs) {
+      time += 8;
+      const event: GesturePointerEvent = {
+        phase,
+        pointer,
+        kind,
+        position: { x, y },
+        localPosition: { x, y },
+        timeStamp: time,
+        pressure: 0.5,
+        buttons: phase === "up" ? 0 : 1,
+        synthesized: false,
+        toLocal: (p) => p,
+      };
+      binding.handle(event, all);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    return log;
+  }
+  return { run };
+}
+
+/** A pen stroke along y = 100 from x = 100 in 20 px steps, around what `during` does. */
+function penStroke(during: Input[]): Input[] {
+  return [
+    ["down", 1, "stylus", 100, 100],
+    ["move", 1, "stylus", 120, 100],
+    ...during,
+    ["move", 1, "stylus", 140, 100],
+    ["up", 1, "stylus", 140, 100],
+  ];
+}
+
+const STROKE = ["START 100,100", "UPDATE 120,100", "UPDATE 140,100", "END 140,100"];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("touches that land while a stroke is drawn", () => {
+  it.each<[string, Input[]]>([
+    [
+      "a palm resting and lifting",
+      [
+        ["down", 2, "touch", 300, 250],
+        ["up", 2, "touch", 300, 250],
+      ],
+    ],
+    [
+      "two fingers tapping (an undo)",
+      [
+        ["down", 2, "touch", 300, 250],
+        ["down", 3, "touch", 340, 250],
+        ["up", 2, "touch", 300, 250],
+        ["up", 3, "touch", 340, 250],
+      ],
+    ],
+    [
+      "three fingers tapping (a redo)",
+      [
+        ["down", 2, "touch", 300, 250],
+        ["down", 3, "touch", 340, 250],
+        ["down", 4, "touch", 380, 250],
+        ["up", 2, "touch", 300, 250],
+        ["up", 3, "touch", 340, 250],
+        ["up", 4, "touch", 380, 250],
+      ],
+    ],
+  ])("%s neither taps nor breaks the stroke", async (_name, during) => {
+    const { run } = canvasFixture();
+    expect(await run(penStroke(during))).toEqual(STROKE);
+  });
+
+  it("a palm still resting when the pen lifts reports nothing when it lifts too", async () => {
+    const { run } = canvasFixture();
+    const log = await run([
+      ["down", 1, "stylus", 100, 100],
+      ["move", 1, "stylus", 120, 100],
+      ["down", 2, "touch", 300, 250],
+      ["up", 1, "stylus", 120, 100],
+      ["up", 2, "touch", 300, 250],
+    ]);
+    expect(log).toEqual(["START 100,100", "UPDATE 120,100", "END 120,100"]);
+  });
+
+  it("a palm resting for a second picks no colour", async () => {
+    const { run } = canvasFixture();
+    const log = await run(penStroke([["down", 2, "touch", 300, 250]]));
+    await vi.advanceTimersByTimeAsync(1000);
+    await run([["up", 2, "touch", 300, 250]]);
+    expect(log).toEqual(STROKE);
+  });
+
+  it("once the stroke has ended, a tap is a tap again", async () => {
+    const { run } = canvasFixture();
+    await run(penStroke([]));
+    expect(
+      (
+        await run([
+          ["down", 5, "touch", 300, 250],
+          ["up", 5, "touch", 300, 250],
+        ])
+      ).slice(4),
+    ).toEqual(["tap 1"]);
+  });
+});
