@@ -15,6 +15,19 @@ export function layerFileName(index: number): string {
   return `Layer~${index}.png`;
 }
 
+/**
+ * Names in stack order: "Layer~<n>.png" by n (a listing puts Layer~10 before Layer~2), then the
+ * others as they came.
+ */
+export function inLayerOrder(names: readonly string[]): string[] {
+  const numbered = names
+    .map((name) => ({ name, match: LAYER_FILE.exec(name) }))
+    .filter((n) => n.match !== null)
+    .sort((a, b) => Number(a.match![1]) - Number(b.match![1]))
+    .map((n) => n.name);
+  return [...numbered, ...names.filter((name) => !LAYER_FILE.test(name))];
+}
+
 /** A PNG listed directly in the document folder: one plain entry name, no path. */
 export function isPlainPngName(name: string): boolean {
   return name.toLowerCase().endsWith(".png") && !/[/\\\0]/.test(name) && name !== "." && name !== "..";

@@ -272,6 +272,18 @@ describe("restore", () => {
     expect(await markers(f)).toEqual({ "Layer~0.png": 10, "Layer~1.png": 15 });
   });
 
+  it("takes the images of a folder without settings in as layers in the order of their numbers", async () => {
+    const files: Record<string, number> = {};
+    for (let i = 0; i < 12; i++) files[`Layer~${i}.png`] = i;
+    const f = await drawingFixture();
+    for (const [name, marker] of Object.entries({ ...files, "Layer~paper.png": 99, "scan.png": 50 }))
+      await f.write(name, new Uint8Array([marker]));
+    await finish(f.layers.restore(f.save, new PenletsSave()));
+    const loaded = f.engine.requestsOf("loadLayer").map((a) => (a as { data: Uint8Array }).data[0]);
+    expect(loaded).toEqual([...Object.values(files), 50]);
+    expect(f.layers.layers.map((l) => l.file)).toEqual([...Object.keys(files), "scan.png"]);
+  });
+
   it("never reads, moves or deletes a file that a stored name points outside the folder", async () => {
     const outside = "/documents/penlets/DRAWINGS 01~1/keep.png";
     await env.fs.write(outside, new Uint8Array([99]));

@@ -15,6 +15,7 @@ import type { DrawingService } from "./drawing_service";
 import {
   engineIndex,
   freeLayerFileName,
+  inLayerOrder,
   isLayerFileName,
   isPlainPngName,
   layerFileName,
@@ -497,11 +498,11 @@ export class LayersService extends SimplePersistentService {
     });
   }
 
-  /** The PNG files directly in the folder, in listing order. */
+  /** The PNG files directly in the folder, layer images in the order of their numbers. */
   private async pngNames(folder: Folder): Promise<string[]> {
-    return (await folder.children())
-      .filter((c) => !c.isDirectory && isPlainPngName(c.name))
-      .map((c) => c.name);
+    return inLayerOrder(
+      (await folder.children()).filter((c) => !c.isDirectory && isPlainPngName(c.name)).map((c) => c.name),
+    );
   }
 
   /**
