@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { RotationLock, useQuarterTurns } from "../ui/rotation_lock_widget";
-import { gestureSamples, localMapper } from "./gestures/dom_pointer_input";
+import { gestureSamples, inContact, localMapper } from "./gestures/dom_pointer_input";
 import { DrawingGestureState, type GestureViewConfig } from "./gestures/drawing_gesture_state";
 import type { Point, Size } from "./gestures/geometry";
 import { GestureBinding } from "./gestures/gesture_binding";
@@ -89,12 +89,15 @@ class GestureView {
   }
 
   readonly onPointer = (event: PointerEvent): void => {
-    const phase: PointerPhase | undefined = PHASES[event.type as keyof typeof PHASES];
+    let phase: PointerPhase | undefined = PHASES[event.type as keyof typeof PHASES];
     const viewport = this.viewport;
     if (!phase || !viewport) return;
-    if (event.type === "lostpointercapture" && !this.binding.pointersDown.has(event.pointerId)) return;
-    // Only the primary mouse button draws; other buttons are no gesture at all.
-    if (event.pointerType === "mouse" && phase === "down" && event.button !== 0) return;
+    const down = this.binding.pointersDown.has(event.pointerId);
+    if (event.type === "lostpointercapture" && !down) return;
+    // Only the primary mouse button (the pen's tip) draws; other buttons are no gesture at all. The
+    // browser reports their changes as moves: a move without the primary button is its release.
+    if (phase === "down" && !inContact(event)) return;
+    if (phase === "move" && down && !inContact(event)) phase = "up";
     if (phase === "down") {
       try {
         viewport.setPointerCapture(event.pointerId);

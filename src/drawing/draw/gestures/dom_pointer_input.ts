@@ -20,6 +20,21 @@ function kindOf(event: PointerEvent): PointerKind {
 }
 
 /**
+ * Whether the pointer presses on the surface with what draws: a mouse's primary button, a pen's
+ * tip or eraser. A barrel or secondary button alone is no contact; a touch always is.
+ */
+export function inContact(event: PointerEvent): boolean {
+  switch (event.pointerType) {
+    case "mouse":
+      return (event.buttons & 1) !== 0;
+    case "pen":
+      return (event.buttons & (1 | ERASER_BUTTONS)) !== 0;
+    default:
+      return true;
+  }
+}
+
+/**
  * A mouse has no pressure and a touch screen without force sensing reports a flat 0.5 (or 0 at
  * the lift): both press at full pressure. A pen reports what it measures.
  */

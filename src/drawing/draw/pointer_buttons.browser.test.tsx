@@ -1,0 +1,102 @@
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { DrawingGestureWidget, type GesturePhase } from "./drawing_gesture_widget";
+
+// Mouse buttons and pen barrel buttons pressed and released in the middle of a drag, in the order
+// the browser reports them: only the primary button (the pen's tip) draws.
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+async function canvas() {
+  await page.viewport(800, 600);
+  const host = document.createElement("div");
+  Object.assign(host.style, { position: "fixed", left: "0", top: "0", width: "400px", height: "300px" });
+  document.body.append(host);
+  const root = createRoot(host);
+  cleanups.push(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+  const reports: string[] = [];
+  act(() =>
+    root.render(
+      <DrawingGestureWidget
+        contentSize={{ width: 400, height: 300 }}
+        child={<div style={{ width: 400, height: 300 }} />}
+        onPanGesture={(type: GesturePhase, p) => reports.push(`${type} ${Math.round(p.x)}`)}
+      />,
+    ),
+  );
+  await new Promise((r) => requestAnimationFrame(r));
+  const viewport = host.querySelector("[data-gesture-viewport]")!;
+  /** [event type, x, button, buttons] */
+  const send = (pointerType: string, events: [string, number, number, number][]) => {
+    for (const [type, x, button, buttons] of events)
+      viewport.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: 3,
+          pointerType,
+          clientX: x,
+          clientY: 100,
+          button,
+          buttons,
+          pressure: buttons ? 0.5 : 0,
+          bubbles: true,
+        }),
+      );
+  };
+  return { reports, send };
+}
+
+describe.each(["mouse", "pen"])("a %s drag", (pointerType) => {
+  it("ends where the primary button is released, although another one is still held", async () => {
+    const { reports, send } = await canvas();
+    send(pointerType, [
+      ["pointerdown", 100, 0, 1],
+      ["pointermove", 150, -1, 1],
+      ["pointermove", 160, 2, 3], // the secondary button joins
+      ["pointermove", 170, -1, 3],
+      ["pointermove", 180, 0, 2], // the primary one is released
+      ["pointermove", 200, -1, 2],
+      ["pointerup", 210, 2, 0],
+    ]);
+    expect(reports).toEqual(["START 100", "UPDATE 150", "UPDATE 160", "UPDATE 170", "END 180"]);
+  });
+
+  it("does not start with the secondary button alone, nor when the primary one joins it", async () => {
+    const { reports, send } = await canvas();
+    send(pointerType, [
+      ["pointerdown", 100, 2, 2],
+      ["pointermove", 150, -1, 2],
+      ["pointermove", 160, 0, 3],
+      ["pointermove", 200, -1, 3],
+      ["pointermove", 210, 0, 2],
+      ["pointerup", 220, 2, 0],
+    ]);
+    expect(reports).toEqual([]);
+    // The next press of the primary button draws.
+    send(pointerType, [
+      ["pointerdown", 100, 0, 1],
+      ["pointermove", 150, -1, 1],
+      ["pointerup", 150, 0, 0],
+    ]);
+    expect(reports).toEqual(["START 100", "UPDATE 150", "END 150"]);
+  });
+});
+
+it("a pen's eraser end draws like its tip", async () => {
+  const { reports, send } = await canvas();
+  send("pen", [
+    ["pointerdown", 100, 5, 32],
+    ["pointermove", 150, -1, 32],
+    ["pointerup", 150, 5, 0],
+  ]);
+  expect(reports).toEqual(["START 100", "UPDATE 150", "END 150"]);
+});
