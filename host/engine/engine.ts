@@ -598,9 +598,9 @@ export class Engine {
   }
 
   private savePreview(args: Args): Detached<Uint8Array> | Uint8Array {
-    const size = this.pixelSize(args);
-    const withPaper = args.bool("paper");
     const png = args.bool("png");
+    const size = png ? this.pixelSize(args) : this.rawSize(args);
+    const withPaper = args.bool("paper");
     const { canvas, ctx } = newSurface(this.width, this.height);
     this.compositor.render(
       ctx,
@@ -726,6 +726,19 @@ export class Engine {
     const w = args.size("width");
     const h = args.size("height");
     return physicalSize({ width: w, height: h }, this.ratio);
+  }
+
+  /**
+   * The size of raw pixels asked for in logical "width" x "height": they carry no size of their own,
+   * and the receiver reads them as the size times the ratio with the fraction dropped.
+   */
+  private rawSize(args: Args): { width: number; height: number } {
+    const w = args.size("width");
+    const h = args.size("height");
+    return {
+      width: Math.max(1, Math.trunc(w * this.ratio)),
+      height: Math.max(1, Math.trunc(h * this.ratio)),
+    };
   }
 
   private fullRect(): Rect {

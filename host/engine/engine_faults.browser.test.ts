@@ -171,3 +171,32 @@ describe("a stroke still running when another request arrives", () => {
     expect(await layers()).toHaveLength(1);
   });
 });
+
+describe("raw previews at a fractional size", () => {
+  // The app asks for the preview at the drawing's size divided by the ratio, and reads the raw
+  // pixels as that size times the ratio, the fraction dropped.
+  it.each([
+    [2.75, 2400, 1080],
+    [1.75, 2000, 1200],
+    [3, 2400, 1080],
+  ])("at ratio %s, a %s x %s drawing's preview has the rows the app reads", async (ratio, pw, ph) => {
+    const width = pw / ratio / ratio;
+    const height = ph / ratio / ratio;
+    e = await startTestEngine({ width: pw / ratio, height: ph / ratio, ratio });
+    await e.call("setColor", { color: RED });
+    await e.call("createLayer", { index: 0, stack: true, width: pw / ratio, height: ph / ratio });
+    const y = Math.round(ph / ratio / 2);
+    await stroke([
+      [10, y],
+      [pw / ratio - 10, y],
+    ]);
+    const raw = (await e.call("savePreview", { width, height, paper: false, png: false })) as Uint8Array;
+    const w = Math.trunc(width * ratio);
+    const h = Math.trunc(height * ratio);
+    expect(raw.length).toBe(w * h * 4);
+    // The line across stays on one row from end to end.
+    const row = Math.round(h / 2);
+    const alpha = (x: number) => raw[(row * w + x) * 4 + 3]!;
+    expect([alpha(Math.round(w * 0.1)), alpha(Math.round(w * 0.9))]).toEqual([255, 255]);
+  });
+});
