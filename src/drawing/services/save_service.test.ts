@@ -329,6 +329,30 @@ describe("export", () => {
 });
 
 describe("a save asked for while another one writes", () => {
+  it("fails with the running save, so leaving the drawing never follows a save that failed", async () => {
+    const f = await loaded();
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    const write = env.fs.write.bind(env.fs);
+    vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      if (!path.endsWith("Properties.plist")) return write(path, data);
+      await failing;
+      throw new Error("disk full");
+    });
+    const first = f.save.save({ showLoading: false });
+    first.catch(() => {});
+    await settle(500);
+    expect(f.save.services.some((s) => s.needSave)).toBe(false);
+    const gallery = vi.fn(async () => {});
+    const leaving = f.save.saveAndExist(gallery);
+    fail();
+    await expect(finish(leaving)).rejects.toThrow("disk full");
+    await expect(first).rejects.toThrow("disk full");
+    expect(gallery).not.toHaveBeenCalled();
+  });
+
   it("ends only once the running save has written the drawing", async () => {
     const f = await loaded();
     let firstDone = false;

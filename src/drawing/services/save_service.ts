@@ -52,6 +52,8 @@ export class SaveService extends ChangeNotifier {
   loadedPath: string | null = null;
   loadedStartTime = 0;
   private readonly saveLock = new Mutex();
+  /** The save that asked for the lock last: it ends after every save before it. */
+  private lastSave: Promise<void> = Promise.resolve();
   private loadGeneration = 0;
   private runningLoad: Promise<unknown> | null = null;
   /** The services hold a drawing that was read completely: only such a drawing may be written back. */
@@ -208,8 +210,9 @@ export class SaveService extends ChangeNotifier {
    * keeps the changes marked unsaved and fails, so the caller can tell.
    */
   async save({ showLoading = true, settingsOnly = false } = {}): Promise<void> {
-    // Nothing left unsaved may still mean a save is writing it: done is only once that one is.
-    if (!this.hasChanges(settingsOnly)) return this.saveLock.waitForUnlock();
+    // Nothing left unsaved may still mean a save is writing it: done is only once that one is, and
+    // failed if it fails.
+    if (!this.hasChanges(settingsOnly)) return this.saveLock.isLocked() ? this.lastSave : undefined;
     // Never over a load: the services hold a half-read drawing until it ends.
     while (this.runningLoad) {
       await this.runningLoad;
@@ -219,6 +222,14 @@ export class SaveService extends ChangeNotifier {
       logger.w("Nothing loaded to save");
       return;
     }
+    const saving = this.writeDrawing(showLoading, settingsOnly);
+    this.lastSave = saving;
+    // Its callers hear of a failure; the copy kept here must not count as unhandled.
+    saving.catch(() => {});
+    return saving;
+  }
+
+  private async writeDrawing(showLoading: boolean, settingsOnly: boolean): Promise<void> {
     if (showLoading) this.setStatus(LoadingStatus.saving);
     const release = await this.saveLock.acquire();
     const flags = this.services.map((s) => ({ needSave: s.needSave, needSettingsSave: s.needSettingsSave }));
