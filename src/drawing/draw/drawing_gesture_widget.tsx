@@ -4,7 +4,7 @@ import { gestureSamples, inContact, localMapper } from "./gestures/dom_pointer_i
 import { DrawingGestureState, type GestureViewConfig } from "./gestures/drawing_gesture_state";
 import type { Point, Size } from "./gestures/geometry";
 import { GestureBinding } from "./gestures/gesture_binding";
-import type { PointerPhase } from "./gestures/pointer_event";
+import type { GesturePointerEvent, PointerPhase } from "./gestures/pointer_event";
 import { motionSnapDriver } from "./gestures/snap_driver";
 import { createViewRecognizers, type GestureCallbacks } from "./gestures/view_recognizers";
 
@@ -69,6 +69,8 @@ class GestureView {
   quarterTurns = 0;
   viewport: HTMLDivElement | null = null;
   transformLayer: HTMLDivElement | null = null;
+  /** The latest sample of each pointer that is down. */
+  private readonly lastSamples = new Map<number, GesturePointerEvent>();
 
   constructor(props: DrawingGestureWidgetProps) {
     this.props = props;
@@ -106,9 +108,24 @@ class GestureView {
       }
     }
     const toLocal = localMapper(viewport, this.quarterTurns);
-    for (const sample of gestureSamples(event, phase, toLocal))
-      this.binding.handle(sample, this.recognizers.all);
+    for (const sample of gestureSamples(event, phase, toLocal)) this.handle(sample);
   };
+
+  /**
+   * A page out of sight takes no input, and the browser may never hand in the lift of a pointer
+   * that was down: every gesture ends here, where its pointer last was, so that a stroke is
+   * finished before the drawing is saved.
+   */
+  readonly endGestures = (): void => {
+    for (const sample of [...this.lastSamples.values()])
+      this.handle({ ...sample, phase: "cancel", synthesized: true });
+  };
+
+  private handle(sample: GesturePointerEvent): void {
+    this.binding.handle(sample, this.recognizers.all);
+    if (this.binding.pointersDown.has(sample.pointer)) this.lastSamples.set(sample.pointer, sample);
+    else this.lastSamples.delete(sample.pointer);
+  }
 
   dispose(): void {
     for (const recognizer of this.recognizers.all) recognizer.dispose();
@@ -138,10 +155,17 @@ function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
     viewport.addEventListener("contextmenu", preventCallout);
     const resize = new ResizeObserver(() => view.layout());
     resize.observe(viewport);
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") view.endGestures();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", view.endGestures);
     return () => {
       for (const type of POINTER_EVENTS) viewport.removeEventListener(type, view.onPointer);
       viewport.removeEventListener("contextmenu", preventCallout);
       resize.disconnect();
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", view.endGestures);
     };
   }, [view]);
 
