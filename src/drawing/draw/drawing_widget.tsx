@@ -27,7 +27,7 @@ export interface CanvasServices {
   readonly colors: ColorsService;
   readonly theme: Pick<ThemeService, "updateVisibleBorder">;
   readonly tools: ToolsService;
-  readonly history: Pick<HistoryService, "undo" | "redo">;
+  readonly history: Pick<HistoryService, "undo" | "redo" | "strokeSent">;
   readonly ring: DrawingTapWidgetState | null;
 }
 
@@ -46,8 +46,11 @@ export function canvasCallbacks({ drawing, colors, theme, tools, history, ring }
   ) => {
     colors.hidePicker();
     // Sent whatever the document's status: a stroke made under the opening cover is not lost.
-    if (toolName() !== "type")
-      controller()?.onPan(type, point, null, time, pressure, kind, tools.isStraightLine()).catch(ignoreReply);
+    const engine = toolName() === "type" ? null : controller();
+    if (engine) {
+      engine.onPan(type, point, null, time, pressure, kind, tools.isStraightLine()).catch(ignoreReply);
+      history.strokeSent();
+    }
     theme.updateVisibleBorder(type === "UPDATE", viewport);
   };
 

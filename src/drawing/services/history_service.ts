@@ -100,6 +100,14 @@ export class HistoryService extends SimplePersistentService {
     this.show(tip);
   }
 
+  /**
+   * A stroke sent to the engine changes the drawing before the engine reports its new step: a save
+   * made in between (the page hiding mid-stroke) must still write it.
+   */
+  strokeSent(): void {
+    this.needSave = true;
+  }
+
   async dry(): Promise<void> {
     this.toastService.showLoading(HISTORY_SERVICE, this.catalogue.s_dry_ink);
     try {
