@@ -307,9 +307,9 @@ export class Engine {
   }
 
   private getColor(args: Args): number {
-    this.commitStroke();
     const x = Math.max(0, Math.min(this.width - 1, Math.floor(args.number("x") * this.ratio)));
     const y = Math.max(0, Math.min(this.height - 1, Math.floor(args.number("y") * this.ratio)));
+    this.commitStroke();
     const { ctx } = newSurface(1, 1);
     this.compositor.render(ctx, { x: 0, y: 0, width: 1, height: 1 }, [], null, null);
     ctx.translate(-x, -y);

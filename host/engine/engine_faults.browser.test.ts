@@ -172,6 +172,32 @@ describe("a stroke still running when another request arrives", () => {
   });
 });
 
+describe("a refused request", () => {
+  it.each<[string, CodecMap]>([
+    ["getColor", { x: "1", y: 1 }],
+    ["configureLayer", { index: 0, compositingMode: 9 }],
+    ["mergeLayers", { index1: 0, index2: 4 }],
+    ["flipLayer", { index: 0 }],
+  ])("%s leaves the running stroke running", async (method, args) => {
+    await start();
+    await create();
+    await stroke(
+      [
+        [20, 50],
+        [60, 50],
+      ],
+      true,
+    );
+    await expect(e.call(method, args)).rejects.toThrow();
+    await pan("END", 140, 50, 32);
+    // Still one stroke: one undo takes all of it back, and the layer stays.
+    await e.call("undo");
+    const px = await preview();
+    expect([px(40, 50)[3], px(120, 50)[3], px(140, 50)[3]]).toEqual([0, 0, 0]);
+    expect(await layers()).toHaveLength(1);
+  });
+});
+
 describe("raw previews at a fractional size", () => {
   // The app asks for the preview at the drawing's size divided by the ratio, and reads the raw
   // pixels as that size times the ratio, the fraction dropped.
