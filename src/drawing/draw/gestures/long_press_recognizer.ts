@@ -56,6 +56,8 @@ export class LongPressGestureRecognizer extends OneSequenceGestureRecognizer {
     // Later fingers join the arena too (a still hold of two fingers is still a hold), but only
     // the first finger's moves and lift count.
     this.startTrackingPointer(event.pointer);
+    // Once the press is held, a finger that lands is part of it: as a tap it would paint or undo.
+    if (this.state === "accepted") this.resolve("accepted");
     if (this.state !== "ready") return;
     this.state = "possible";
     this.primary = event;

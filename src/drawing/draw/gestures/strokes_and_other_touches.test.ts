@@ -143,3 +143,30 @@ describe("touches that land while a stroke is drawn", () => {
     ).toEqual(["tap 1"]);
   });
 });
+
+describe("touches that land while a finger picks a colour", () => {
+  it.each<[string, Input[]]>([
+    [
+      "a finger tapping",
+      [
+        ["down", 2, "touch", 300, 250],
+        ["up", 2, "touch", 300, 250],
+      ],
+    ],
+    [
+      "two fingers tapping",
+      [
+        ["down", 2, "touch", 300, 250],
+        ["down", 3, "touch", 340, 250],
+        ["up", 2, "touch", 300, 250],
+        ["up", 3, "touch", 340, 250],
+      ],
+    ],
+  ])("%s neither taps nor ends the pick", async (_name, during) => {
+    const { run } = canvasFixture();
+    await run([["down", 1, "touch", 100, 100]]);
+    await vi.advanceTimersByTimeAsync(600);
+    const log = await run([...during, ["move", 1, "touch", 120, 100], ["up", 1, "touch", 120, 100]]);
+    expect(log).toEqual(["long START", "long UPDATE", "long END"]);
+  });
+});
