@@ -366,6 +366,9 @@ export class LayersService extends SimplePersistentService {
 
   override async restore(saveService: SaveService, save: PenletsSave): Promise<void> {
     this.isRestoring = true;
+    // List updates already asked for are of the drawing the engine still holds: they write its files
+    // first, or they would write its pixels into the drawing being restored.
+    while (this.layerFilesLock.isLocked()) await this.layerFilesLock.waitForUnlock();
     this.layers = [];
     this.unwritten.clear();
     this.restoredFolder = this.foldersService.currentPictureFolder;

@@ -7,7 +7,7 @@ import type { OutgoingFile } from "../../../host/share/share_out";
 import { PenletsSave } from "../../models/save";
 import { CURRENT_FOLDER_KEY, CURRENT_PICTURE_FOLDER_KEY } from "../../services/folders_service";
 import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
-import { settle } from "../../test_support/fake_engine";
+import { fakePng, settle } from "../../test_support/fake_engine";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { ExportApp, ExportType } from "./export";
 import { LoadingStatus } from "./save_service";
@@ -195,6 +195,38 @@ describe("loading", () => {
     expect(loadedData).toEqual([[2], [3]]);
     expect(f.layers.layers).toHaveLength(2);
     expect(f.save.loadedPath).toBe(other);
+  });
+
+  it("lets a list update of the drawing before end in its own folder before another drawing loads", async () => {
+    const f = await drawingFixture();
+    const other = "/documents/penlets/DRAWINGS 01~1/Penlets~2.pvf";
+    for (const i of [0, 1, 2]) {
+      await f.write(`Layer~${i}.png`, new Uint8Array([10 + i]));
+      await env.fs.write(`${other}/Layer~${i}.png`, new Uint8Array([20 + i]));
+    }
+    await finish(f.save.setup(f.drawing, f.folders));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    f.engine.answer("saveLayer", async (args) => {
+      await gate;
+      return fakePng((args as { index: number }).index);
+    });
+    // Layers 1 and 2 changed: the update renders and writes both, one after the other.
+    const changed = (await f.engine.controller.getLayers()).map((l) => Object.assign(l, { updated: true }));
+    const updating = f.layers._updateLayers(changed);
+    await settle();
+    await f.folders.selectPicture(f.folders.currentFolder.child("Penlets~2.pvf"));
+    const loading = f.save.setup(f.drawing, f.folders);
+    await vi.advanceTimersByTimeAsync(200);
+    open();
+    await finish(Promise.all([updating, loading]));
+
+    for (const i of [1, 2]) {
+      expect(await f.read(`Layer~${i}.png`)).toEqual(fakePng(i));
+      expect(await env.fs.read(`${other}/Layer~${i}.png`)).toEqual(new Uint8Array([20 + i]));
+    }
   });
 
   it("holds a save back until the load ends, and skips it when nothing changed", async () => {
