@@ -91,12 +91,25 @@ describe.each(["mouse", "pen"])("a %s drag", (pointerType) => {
   });
 });
 
-it("a pen's eraser end draws like its tip", async () => {
+it.each<[string, [string, number, number, number][]]>([
+  [
+    "its eraser end",
+    [
+      ["pointerdown", 100, 5, 32],
+      ["pointermove", 150, -1, 32],
+      ["pointerup", 150, 5, 0],
+    ],
+  ],
+  [
+    "a browser that reports no buttons for it",
+    [
+      ["pointerdown", 100, 0, 0],
+      ["pointermove", 150, -1, 0],
+      ["pointerup", 150, 0, 0],
+    ],
+  ],
+])("a pen draws with %s like with its tip", async (_name, events) => {
   const { reports, send } = await canvas();
-  send("pen", [
-    ["pointerdown", 100, 5, 32],
-    ["pointermove", 150, -1, 32],
-    ["pointerup", 150, 5, 0],
-  ]);
+  send("pen", events);
   expect(reports).toEqual(["START 100", "UPDATE 150", "END 150"]);
 });

@@ -21,14 +21,15 @@ function kindOf(event: PointerEvent): PointerKind {
 
 /**
  * Whether the pointer presses on the surface with what draws: a mouse's primary button, a pen's
- * tip or eraser. A barrel or secondary button alone is no contact; a touch always is.
+ * tip or eraser. A barrel or secondary button alone is no contact; a touch always is. A pen that
+ * reports no buttons at all is taken at its word that it touches.
  */
 export function inContact(event: PointerEvent): boolean {
   switch (event.pointerType) {
     case "mouse":
       return (event.buttons & 1) !== 0;
     case "pen":
-      return (event.buttons & (1 | ERASER_BUTTONS)) !== 0;
+      return event.buttons === 0 || (event.buttons & (1 | ERASER_BUTTONS)) !== 0;
     default:
       return true;
   }
