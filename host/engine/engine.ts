@@ -108,6 +108,8 @@ export class Engine {
   private clipboard: Uint8Array | null = null;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private readonly wet = new WetInk((wet) => this.notify("onDry", wet));
+  /** Counts the dryings that fixed any ink. */
+  private dryings = 0;
   private readonly services: StrokeServices = {
     wet: this.wet,
     visiblePixels: () => {
@@ -233,7 +235,7 @@ export class Engine {
       },
       dry: () => {
         this.commitStroke();
-        this.wet.dry();
+        if (this.wet.dry()) this.dryings++;
         return null;
       },
       startUndoGroup: () => {
@@ -676,12 +678,14 @@ export class Engine {
     const step = PixelStep.capture(stroke.layer, stroke.layer.tilesIn(area));
     stroke.finish();
     if (this.brush.wet) {
-      // Undoing the stroke takes its wet ink back too, and redoing it brings that back.
+      // Undoing the stroke takes its wet ink back too, and redoing it brings that back; once the
+      // drawing has been dried since, its ink stays dry either way.
       let other = this.wet.state();
+      const dryings = this.dryings;
       this.wet.mark(stroke.layer, area);
       this.history.push(
         new LinkedStep(step, () => {
-          other = this.wet.exchange(other);
+          if (this.dryings === dryings) other = this.wet.exchange(other);
         }),
       );
     } else {

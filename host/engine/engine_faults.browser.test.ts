@@ -198,6 +198,59 @@ describe("a refused request", () => {
   });
 });
 
+describe("ink dried and then undone", () => {
+  const wet = async () => {
+    await settle();
+    return e.heard.filter((h) => h.method === "onDry").at(-1)?.args;
+  };
+
+  it("stays dry through undo and redo of the strokes painted before the drying", async () => {
+    await start();
+    await create();
+    await e.call("loadPreset", { preset: "paint.01" });
+    await stroke([
+      [20, 30],
+      [200, 30],
+    ]);
+    await stroke([
+      [20, 70],
+      [200, 70],
+    ]);
+    expect(await wet()).toBe(true);
+    await e.call("dry");
+    expect(await wet()).toBe(false);
+    await e.call("undo");
+    expect(await wet()).toBe(false);
+    await e.call("redo");
+    expect(await wet()).toBe(false);
+    // A stroke painted after the drying is wet again, and its undo takes only its own ink back.
+    await stroke([
+      [300, 50],
+      [500, 50],
+    ]);
+    expect(await wet()).toBe(true);
+    await e.call("undo");
+    expect(await wet()).toBe(false);
+    await e.call("redo");
+    expect(await wet()).toBe(true);
+  });
+
+  it("comes back wet when it was undone before the drying and redone after", async () => {
+    await start();
+    await create();
+    await e.call("loadPreset", { preset: "paint.01" });
+    await stroke([
+      [20, 30],
+      [200, 30],
+    ]);
+    await e.call("undo");
+    expect(await wet()).toBe(false);
+    await e.call("dry");
+    await e.call("redo");
+    expect(await wet()).toBe(true);
+  });
+});
+
 describe("raw previews at a fractional size", () => {
   // The app asks for the preview at the drawing's size divided by the ratio, and reads the raw
   // pixels as that size times the ratio, the fraction dropped.
