@@ -229,6 +229,23 @@ describe("loading", () => {
     }
   });
 
+  it.each([
+    [
+      "writes the changes of the drawing it replaces",
+      async () => {},
+      ["Layer~0.png", "Properties.plist", "QuickLook"],
+    ],
+    ["never brings back a drawing deleted on disk", () => env.fs.remove(DOC), []],
+  ])("%s", async (_case, before, left) => {
+    const f = await loaded();
+    await before();
+    await f.folders.selectPicture(f.folders.currentFolder.child("Penlets~2.pvf"));
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect(await f.files()).toEqual(left);
+    expect(f.save.loadedPath).toBe("/documents/penlets/DRAWINGS 01~1/Penlets~2.pvf");
+    expect(f.save.status).toBe(LoadingStatus.idle);
+  });
+
   it("holds a save back until the load ends, and skips it when nothing changed", async () => {
     const f = await drawingFixture();
     let open!: () => void;

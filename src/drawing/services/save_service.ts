@@ -60,6 +60,8 @@ export class SaveService extends ChangeNotifier {
   private loaded = false;
   /** The folder the services' drawing was read from: saves go there, whatever became current since. */
   private loadedFolder: Folder | null = null;
+  /** The engine start time at which the services' drawing was read. */
+  private loadedAt = 0;
   private readonly exporter: Exporter;
 
   constructor(
@@ -158,10 +160,20 @@ export class SaveService extends ChangeNotifier {
   }
 
   private async runLoad(generation: number, previous: Promise<unknown> | null): Promise<void> {
+    const startTime = this.drawingService?.startTime ?? 0;
+    // The drawing the engine holds, with changes not yet written, such as strokes on its selected
+    // layer: nothing else writes them before the next drawing replaces it.
+    const leaving =
+      this.loaded && this.loadedAt === startTime && this.hasChanges(false) ? this.loadedFolder : null;
     this.loaded = false;
     this.setStatus(LoadingStatus.loading);
     try {
       await previous;
+      // Not when it is the one being loaded again, nor when it was deleted or moved on disk.
+      if (leaving && !leaving.equals(this.folders.currentPictureFolder) && (await leaving.exist()))
+        await this.startWrite(false, false).catch((error) =>
+          logger.e("Can't save the drawing before leaving it", error),
+        );
       // A save that runs writes the drawing the services still hold; it finishes first.
       while (this.saveLock.isLocked()) await this.saveLock.waitForUnlock();
       this.checkLoad(generation);
@@ -180,6 +192,7 @@ export class SaveService extends ChangeNotifier {
       }
       this.checkLoad(generation);
       this.loadedFolder = folder;
+      this.loadedAt = startTime;
       this.loaded = true;
     } catch (error) {
       if (error instanceof LoadSupersededError) throw error;
@@ -222,6 +235,10 @@ export class SaveService extends ChangeNotifier {
       logger.w("Nothing loaded to save");
       return;
     }
+    return this.startWrite(showLoading, settingsOnly);
+  }
+
+  private startWrite(showLoading: boolean, settingsOnly: boolean): Promise<void> {
     const saving = this.writeDrawing(showLoading, settingsOnly);
     this.lastSave = saving;
     // Its callers hear of a failure; the copy kept here must not count as unhandled.
