@@ -570,7 +570,7 @@ export class Engine {
     if (index === -1) return new Detached(encodePng(this.paper.picture(size.width, size.height)));
     const layer = this.layerAt("saveLayer", index);
     const stroke = this.stroke;
-    if (stroke?.layer === layer && !isEmpty(stroke.bounds)) {
+    if (stroke?.layer === layer && stroke.showsPaint && !isEmpty(stroke.bounds)) {
       // A stroke still running is in the picture as on screen; it joins the layer only at its end.
       const { canvas, ctx } = newSurface(layer.width, layer.height);
       ctx.drawImage(layer.canvas, 0, 0);

@@ -170,6 +170,28 @@ describe("a stroke still running when another request arrives", () => {
     expect([undone(40, 50)[3], undone(120, 50)[3]]).toEqual([0, 0]);
     expect(await layers()).toHaveLength(1);
   });
+
+  it.each(["cutter", "fill.color%a100"])(
+    "leaves the guide a %s stroke traces out of its layer's picture",
+    async (preset) => {
+      await start();
+      await create();
+      await e.call("loadPreset", { preset });
+      await stroke(
+        [
+          [100, 20],
+          [300, 20],
+          [300, 80],
+          [100, 80],
+        ],
+        true,
+      );
+      const picture = await layerPicture(0);
+      let inked = 0;
+      for (let y = 0; y < H; y += 2) for (let x = 0; x < W; x += 2) if (picture(x, y)[3]! > 0) inked++;
+      expect(inked).toBe(0);
+    },
+  );
 });
 
 describe("a refused request", () => {

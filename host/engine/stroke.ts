@@ -58,6 +58,11 @@ export class Stroke implements StrokeOverlay {
     return this.area;
   }
 
+  /** Whether what the stroke shows while it runs is paint; a traced guide is wiped at its end. */
+  get showsPaint(): boolean {
+    return this.strokes.every((s) => !s.brush.clearPreview);
+  }
+
   /** Adds a sample; returns the area that changed on screen. */
   add(sample: BrushSample): Rect {
     this.lastSample = sample;
