@@ -75,6 +75,14 @@ describe("undo groups that record nothing", () => {
       ],
     ],
     [
+      "an empty group followed by a redo with nothing to redo",
+      [
+        ["startUndoGroup", null],
+        ["finishUndoGroup", null],
+        ["redo", null],
+      ],
+    ],
+    [
       "a group holding only a change to nothing",
       [
         ["startUndoGroup", null],

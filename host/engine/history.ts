@@ -169,9 +169,9 @@ export class History {
 
   redo(): boolean {
     if (this.group) return false;
-    this.emptyGroupOnTop = false;
     const step = this.redoSteps.pop();
     if (!step) return false;
+    this.emptyGroupOnTop = false;
     step.swap();
     this.undoSteps.push(step);
     this.onChange();
