@@ -165,6 +165,34 @@ describe("layer list updates", () => {
     expect(await f.read("Layer~1.png")).toEqual(fakePng(1));
   });
 
+  it("keeps each image with its layer when an update fails after moving files", async () => {
+    const f = await restored(threeFiles, three());
+    const write = env.fs.write.bind(env.fs);
+    const failing = vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      if (path.endsWith("Layer~1.png")) throw new Error("disk full");
+      return write(path, data);
+    });
+    // The new layer goes in at 1: the two above move up, then writing the new one fails.
+    await finish(f.layers.createLayer());
+    failing.mockRestore();
+    expect(await markers(f)).toEqual({ "Layer~0.png": 10, "Layer~2.png": 11, "Layer~3.png": 12 });
+
+    await finish(f.layers.moveLayer(3, 2));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await markers(f)).toEqual({
+      "Layer~0.png": 10,
+      "Layer~1.png": -1,
+      "Layer~2.png": 12,
+      "Layer~3.png": 11,
+    });
+    expect(f.layers.layers.map((l) => l.file)).toEqual([
+      "Layer~0.png",
+      "Layer~1.png",
+      "Layer~2.png",
+      "Layer~3.png",
+    ]);
+  });
+
   it("applies the last of a burst of engine lists, with the changed marks of the earlier ones", async () => {
     const f = await restored(threeFiles, three());
     const maps = f.engine.layerMaps();

@@ -50,6 +50,13 @@ export function mergeLayerLists(pending: PenletsLayer[], incoming: PenletsLayer[
   return incoming;
 }
 
+/** How far a list update got: whether its files were moved, and which images it wrote. */
+interface UpdateProgress {
+  moved: boolean;
+  fresh: PenletsLayer[];
+  written: Set<PenletsLayer>;
+}
+
 /** A layer with default settings: the one of a drawing without stored layers, or a stray picture taken in. */
 function plainLayer(index: number, file: string): PenletsLayer {
   const layer = new PenletsLayer({
@@ -227,17 +234,25 @@ export class LayersService extends SimplePersistentService {
   async _updateLayers(incoming: PenletsLayer[]): Promise<void> {
     if (this.isRestoring) return;
     await this.layerFilesLock.runExclusive(async () => {
+      const progress: UpdateProgress = { moved: false, fresh: [], written: new Set() };
       try {
-        await this.applyLayerList(incoming);
+        await this.applyLayerList(incoming, progress);
         this.unwritten.clear();
       } catch (error) {
-        for (const layer of incoming) if (layer.updated && layer.uid) this.unwritten.add(layer.uid);
         logger.e("Can't update layers", error);
+        for (const layer of [...progress.fresh, ...incoming.filter((l) => l.updated)])
+          if (layer.uid && !progress.written.has(layer)) this.unwritten.add(layer.uid);
+        // Once the files are moved, they are named after the incoming list: a mirror left behind
+        // would have the next update move them by names they no longer have.
+        if (progress.moved) {
+          this.layers = incoming;
+          this.notifyListeners();
+        }
       }
     });
   }
 
-  private async applyLayerList(incoming: PenletsLayer[]): Promise<void> {
+  private async applyLayerList(incoming: PenletsLayer[], progress: UpdateProgress): Promise<void> {
     const folder = this.documentFolder;
     let changed = false;
     const vanished: PenletsLayer[] = [];
@@ -279,9 +294,12 @@ export class LayersService extends SimplePersistentService {
       const next = incoming.find((l) => l.uid === old.uid)!;
       if (await tmp.exist()) await tmp.rename(next.file);
     }
+    progress.moved = changed;
+    progress.fresh = fresh;
     for (const layer of fresh) {
       changed = true;
       await this.saveLayerImage(layer);
+      progress.written.add(layer);
     }
     for (const layer of incoming) {
       if (layer.updated) changed = true;
@@ -289,6 +307,7 @@ export class LayersService extends SimplePersistentService {
       if (layer.updated || !(await folder.child(layer.file).exist())) {
         changed = true;
         await this.saveLayerImage(layer);
+        progress.written.add(layer);
       }
     }
     if (changed) {
