@@ -88,6 +88,8 @@ export class PenletsScaleGestureRecognizer extends OneSequenceGestureRecognizer 
   private line: LineBetweenPointers | null = null;
   private readonly locations = new Map<number, Point>();
   private queue: number[] = [];
+  /** More than one pointer has been down since the last time none was. */
+  private severalPointers = false;
   private readonly velocityTrackers = new Map<number, VelocityTracker>();
 
   /** The line between the first two fingers as it is now, once both have moved. */
@@ -110,6 +112,7 @@ export class PenletsScaleGestureRecognizer extends OneSequenceGestureRecognizer 
       this.initialVerticalSpan = this.currentVerticalSpan = 0;
       this.locations.clear();
       this.queue = [];
+      this.severalPointers = false;
     }
   }
 
@@ -139,6 +142,8 @@ export class PenletsScaleGestureRecognizer extends OneSequenceGestureRecognizer 
         configurationChanged = true;
         break;
     }
+    if (this.queue.length > 1) this.severalPointers = true;
+    else if (this.queue.length === 0) this.severalPointers = false;
     this.updateLines();
     this.updateSpans();
     if (!configurationChanged || this.reconfigure(event)) this.advance(mayStart, event.kind);
@@ -219,7 +224,10 @@ export class PenletsScaleGestureRecognizer extends OneSequenceGestureRecognizer 
         this.currentFocalPoint.x - this.initialFocalPoint.x,
         this.currentFocalPoint.y - this.initialFocalPoint.y,
       );
-      if (spanDelta > hitSlop(kind) || focalDelta > panSlop(kind)) this.resolve("accepted");
+      // A pointer that has been alone all along is a stroke's to claim: a mouse passes its pan slop
+      // of 2 px long before the 10 px that make a stroke, and would move the view instead.
+      const dragged = this.severalPointers && focalDelta > panSlop(kind);
+      if (spanDelta > hitSlop(kind) || dragged) this.resolve("accepted");
     } else if (this.state === "accepted" || this.state === "started") {
       this.resolve("accepted");
     }

@@ -23,6 +23,9 @@ function canvasFixture() {
     onPanGesture: (type: string, p: { x: number; y: number }) => log.push(`${type} ${p.x},${p.y}`),
     onTapGesture: (count: number) => log.push(`tap ${count}`),
     onLongPressGesture: (type: string) => log.push(`long ${type}`),
+    onTranslate: (t: { x: number; y: number }) => {
+      if (t.x !== 0 || t.y !== 0) log.push("view moved");
+    },
   };
   const state = new DrawingGestureState(
     () => config,
@@ -44,7 +47,7 @@ function canvasFixture() {
         localPosition: { x, y },
         timeStamp: time,
         pressure: 0.5,
-        buttons: phase === "up" ? 0 : 1,
+        buttons: phase === "up" || phase === "cancel" ? 0 : 1,
         synthesized: false,
         toLocal: (p) => p,
       };
@@ -168,5 +171,32 @@ describe("touches that land while a finger picks a colour", () => {
     await vi.advanceTimersByTimeAsync(600);
     const log = await run([...during, ["move", 1, "touch", 120, 100], ["up", 1, "touch", 120, 100]]);
     expect(log).toEqual(["long START", "long UPDATE", "long END"]);
+  });
+});
+
+describe("a pointer alone", () => {
+  it("a mouse dragged slowly draws, and the view stays", async () => {
+    const { run } = canvasFixture();
+    const steps: Input[] = Array.from({ length: 12 }, (_, i) => ["move", 1, "mouse", 101 + i, 100]);
+    const log = await run([["down", 1, "mouse", 100, 100], ...steps, ["up", 1, "mouse", 112, 100]]);
+    expect(log[0]).toBe("START 100,100");
+    expect(log.at(-1)).toBe("END 112,100");
+    expect(log).not.toContain("view moved");
+  });
+
+  it("a finger left over from two still moves the view", async () => {
+    const { run } = canvasFixture();
+    const log = await run([
+      ["down", 1, "touch", 100, 100],
+      ["down", 2, "touch", 200, 100],
+      // Slid too far for a tap, too little for a zoom.
+      ["move", 1, "touch", 120, 100],
+      ["up", 1, "touch", 120, 100],
+      ["move", 2, "touch", 230, 100],
+      ["move", 2, "touch", 260, 100],
+      ["up", 2, "touch", 260, 100],
+    ]);
+    expect(log).toContain("view moved");
+    expect(log.filter((l) => !l.startsWith("view"))).toEqual([]);
   });
 });
