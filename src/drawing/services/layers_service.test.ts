@@ -209,7 +209,7 @@ describe("layer list updates", () => {
     );
   });
 
-  it("merges changed marks by position, not by layer", () => {
+  describe("merging changed marks", () => {
     const layer = (uid: string, index: number, updated = false) =>
       PenletsLayer.fromData({
         uid,
@@ -221,10 +221,33 @@ describe("layer list updates", () => {
         hidden: false,
         alphaLock: false,
       });
-    const incoming = [layer("b", 0), layer("c", 1)];
-    const merged = mergeLayerLists([layer("a", 0, true)], incoming);
-    expect(merged).toBe(incoming);
-    expect(merged.map((l) => l.updated)).toEqual([true, false]);
+
+    it.each([
+      // Another layer at the changed one's position is written again: harmless, and kept.
+      [
+        "by position, not by layer",
+        [
+          ["b", 0],
+          ["c", 1],
+        ],
+        [true, false],
+      ],
+      // A layer put in below it moved it up: its own image must still be written.
+      [
+        "to the changed layer wherever it moved",
+        [
+          ["b", 0],
+          ["a", 1],
+        ],
+        [true, true],
+      ],
+      ["to nothing more when the changed layer went", [["c", 0]], [true]],
+    ] as const)("carries them %s", (_, list, marks) => {
+      const incoming = list.map(([uid, index]) => layer(uid, index));
+      const merged = mergeLayerLists([layer("a", 0, true)], incoming);
+      expect(merged).toBe(incoming);
+      expect(merged.map((l) => l.updated)).toEqual(marks);
+    });
   });
 });
 

@@ -40,12 +40,16 @@ export interface LayersMessages extends PlacementMessages {
   readonly s_merge: string;
 }
 
-/** Keeps the changed marks of overtaken lists on the layer at the same position of the newest one. */
+/**
+ * Keeps the changed marks of overtaken lists in the newest one: on the layer at the same position,
+ * and on the layer itself wherever it went, since a layer moved within the quiet time would
+ * otherwise keep its old image on disk.
+ */
 export function mergeLayerLists(pending: PenletsLayer[], incoming: PenletsLayer[]): PenletsLayer[] {
   for (const layer of pending) {
     if (!layer.updated) continue;
-    const same = incoming.find((l) => l.index === layer.index);
-    if (same) same.updated = true;
+    for (const l of incoming)
+      if (l.index === layer.index || (layer.uid && l.uid === layer.uid)) l.updated = true;
   }
   return incoming;
 }
