@@ -193,6 +193,45 @@ describe("layer list updates", () => {
     ]);
   });
 
+  it.each([
+    [
+      "the next update",
+      async (f: DrawingFixture) => {
+        await finish(f.layers._updateLayers(await f.engine.controller.getLayers()));
+        expect(await markers(f)).toEqual({ "Layer~0.png": 11, "Layer~1.png": 10 });
+      },
+    ],
+    [
+      "opening the settings saved meanwhile",
+      async (f: DrawingFixture) => {
+        const settings = new PenletsSave();
+        await f.layers.save(settings, true);
+        const again = await drawingFixture();
+        await finish(again.layers.restore(again.save, settings));
+        const loaded = again.engine.requestsOf("loadLayer").map((a) => (a as { data: Uint8Array }).data[0]);
+        expect(loaded).toEqual([10, 11]);
+      },
+    ],
+  ])(
+    "keeps each image with its layer when a move fails half-way through a swap, at %s",
+    async (_case, then) => {
+      const f = await restored(
+        { "Layer~0.png": 10, "Layer~1.png": 11 },
+        record([{ file: "Layer~0.png" }, { file: "Layer~1.png" }], 1),
+      );
+      const move = env.fs.move.bind(env.fs);
+      const failing = vi.spyOn(env.fs, "move").mockImplementation(async (from, to) => {
+        if (from.endsWith("Layer~1.png.tmp")) throw new Error("no room to copy");
+        return move(from, to);
+      });
+      await finish(f.layers.moveLayer(0, 1));
+      await vi.advanceTimersByTimeAsync(250);
+      expect(await markers(f)).toEqual({ "Layer~1.png": 10, "Layer~1.png.tmp": 11 });
+      failing.mockRestore();
+      await then(f);
+    },
+  );
+
   it("applies the last of a burst of engine lists, with the changed marks of the earlier ones", async () => {
     const f = await restored(threeFiles, three());
     const maps = f.engine.layerMaps();

@@ -59,6 +59,10 @@ interface UpdateProgress {
   moved: boolean;
   fresh: PenletsLayer[];
   written: Set<PenletsLayer>;
+  /** Old layers whose file is gone for good. */
+  deleted: Set<PenletsLayer>;
+  /** Where the images of old layers are while their move is under way; null for a layer without one. */
+  placed: Map<PenletsLayer, string | null>;
 }
 
 /** A layer with default settings: the one of a drawing without stored layers, or a stray picture taken in. */
@@ -238,7 +242,13 @@ export class LayersService extends SimplePersistentService {
   async _updateLayers(incoming: PenletsLayer[]): Promise<void> {
     if (this.isRestoring) return;
     await this.layerFilesLock.runExclusive(async () => {
-      const progress: UpdateProgress = { moved: false, fresh: [], written: new Set() };
+      const progress: UpdateProgress = {
+        moved: false,
+        fresh: [],
+        written: new Set(),
+        deleted: new Set(),
+        placed: new Map(),
+      };
       try {
         await this.applyLayerList(incoming, progress);
         this.unwritten.clear();
@@ -251,8 +261,32 @@ export class LayersService extends SimplePersistentService {
         if (progress.moved) {
           this.layers = incoming;
           this.notifyListeners();
+        } else {
+          this.layers = this.whereFilesAre(progress);
         }
       }
+    });
+  }
+
+  /**
+   * The list as it was, naming each image where a move cut short left it, so the next update starts
+   * from the disk as it is. A layer left without an image takes a name no other one holds.
+   */
+  private whereFilesAre({ deleted, placed }: UpdateProgress): PenletsLayer[] {
+    const kept = this.layers.filter((l) => !deleted.has(l));
+    const named = new Set(kept.map((l) => (placed.has(l) ? placed.get(l) : l.file)).filter((n) => n != null));
+    return kept.map((old) => {
+      const at = placed.get(old);
+      if (at === undefined) return old;
+      const layer = old.copy();
+      if (at !== null) {
+        layer.file = at;
+      } else {
+        layer.file = named.has(old.file) ? freeLayerFileName(named) : old.file;
+        named.add(layer.file);
+        if (layer.uid) this.unwritten.add(layer.uid);
+      }
+      return layer;
     });
   }
 
@@ -286,17 +320,37 @@ export class LayersService extends SimplePersistentService {
       changed = true;
       const file = folder.child(old.file);
       if (await file.exist()) await file.delete();
+      progress.deleted.add(old);
     }
+    // An image that a move cut short left set aside stays under its ".tmp" name until it moves on;
+    // the others are set aside under names that no image set aside already holds.
+    const taken = new Set(this.layers.map((l) => l.file));
+    const asideNames = new Map<PenletsLayer, string>();
+    for (const old of moved) {
+      let name = old.file.endsWith(TMP_SUFFIX) ? old.file : old.file + TMP_SUFFIX;
+      if (name !== old.file && taken.has(name)) name = freeLayerFileName(taken) + TMP_SUFFIX;
+      taken.add(name);
+      asideNames.set(old, name);
+    }
+    const aside = (old: PenletsLayer) => asideNames.get(old)!;
     for (const old of moved) {
       changed = true;
       const file = folder.child(old.file);
-      if (await file.exist()) await file.rename(old.file + TMP_SUFFIX);
+      if (old.file !== aside(old) && (await file.exist())) {
+        await file.rename(aside(old));
+        progress.placed.set(old, aside(old));
+      } else {
+        progress.placed.set(old, (await folder.child(aside(old)).exist()) ? aside(old) : null);
+      }
     }
     for (const old of moved) {
       changed = true;
-      const tmp = folder.child(old.file + TMP_SUFFIX);
+      const tmp = folder.child(aside(old));
       const next = incoming.find((l) => l.uid === old.uid)!;
-      if (await tmp.exist()) await tmp.rename(next.file);
+      if (await tmp.exist()) {
+        await tmp.rename(next.file);
+        progress.placed.set(old, next.file);
+      }
     }
     progress.moved = changed;
     progress.fresh = fresh;
@@ -444,9 +498,14 @@ export class LayersService extends SimplePersistentService {
    * the paper's entry.
    */
   private async storedLayers(folder: Folder, save: PenletsSave): Promise<PenletsLayer[]> {
-    await this.takeBackSetAsideFiles(folder);
+    const takenBack = await this.takeBackSetAsideFiles(folder);
     const listed = await this.pngNames(folder);
-    const saved = this.trustedLayers(save.layers ?? [], listed);
+    // A layer saved while its image was set aside names it by the name it is taken back as.
+    const stored = (save.layers ?? []).map((layer) => {
+      const name = layer && takenBack.get(layer.file);
+      return name ? PenletsLayer.fromJson({ ...layer.toJson(), file: name }) : layer;
+    });
+    const saved = this.trustedLayers(stored, listed);
     if (saved.length === 0) saved.push(plainLayer(0, layerFileName(0)));
     const named = new Set(saved.map((l) => l.file));
     for (const name of listed) {
@@ -535,7 +594,8 @@ export class LayersService extends SimplePersistentService {
    * An update interrupted between its two rename passes leaves images under ".tmp" names. Each goes
    * back to its own name; where that name was taken meanwhile, it becomes an extra layer instead.
    */
-  private async takeBackSetAsideFiles(folder: Folder): Promise<void> {
+  private async takeBackSetAsideFiles(folder: Folder): Promise<Map<string, string>> {
+    const takenBack = new Map<string, string>();
     const children = await folder.children();
     const names = new Set(children.map((c) => c.name));
     for (const child of children) {
@@ -545,9 +605,11 @@ export class LayersService extends SimplePersistentService {
       const target = names.has(name) ? freeLayerFileName(names) : name;
       logger.w(`Taking back the layer image ${child.name} as ${target}`);
       await child.rename(target);
+      takenBack.set(child.name, target);
       names.delete(child.name);
       names.add(target);
     }
+    return takenBack;
   }
 
   override async save(save: PenletsSave, settingsOnly: boolean): Promise<void> {
