@@ -23,7 +23,7 @@ async function canvas({ tool = "pencil", started = true } = {}) {
   await tools.setCurrentTool(null, current);
   const colors = new ColorsService();
   colors.setup(drawing, tools);
-  const history = { undo: vi.fn(), redo: vi.fn(), strokeSent: vi.fn() };
+  const history = { undo: vi.fn(), redo: vi.fn(), paintSent: vi.fn() };
   const theme = { updateVisibleBorder: vi.fn() };
   const ring = { setTap: vi.fn() };
   engine.clearRequests();

@@ -27,7 +27,7 @@ export interface CanvasServices {
   readonly colors: ColorsService;
   readonly theme: Pick<ThemeService, "updateVisibleBorder">;
   readonly tools: ToolsService;
-  readonly history: Pick<HistoryService, "undo" | "redo" | "strokeSent">;
+  readonly history: Pick<HistoryService, "undo" | "redo" | "paintSent">;
   readonly ring: DrawingTapWidgetState | null;
 }
 
@@ -49,7 +49,7 @@ export function canvasCallbacks({ drawing, colors, theme, tools, history, ring }
     const engine = toolName() === "type" ? null : controller();
     if (engine) {
       engine.onPan(type, point, null, time, pressure, kind, tools.isStraightLine()).catch(ignoreReply);
-      history.strokeSent();
+      history.paintSent();
     }
     theme.updateVisibleBorder(type === "UPDATE", viewport);
   };
@@ -58,7 +58,11 @@ export function canvasCallbacks({ drawing, colors, theme, tools, history, ring }
     colors.hidePicker();
     if (count === 1) {
       if (tools.handleTap(point)) return;
-      controller()?.onTap(point).catch(ignoreReply);
+      const engine = controller();
+      if (engine) {
+        engine.onTap(point).catch(ignoreReply);
+        history.paintSent();
+      }
       if (toolName() === "fill") ring?.setTap(global);
     } else if (count === 2) {
       history.undo();

@@ -101,10 +101,10 @@ export class HistoryService extends SimplePersistentService {
   }
 
   /**
-   * A stroke sent to the engine changes the drawing before the engine reports its new step: a save
-   * made in between (the page hiding mid-stroke) must still write it.
+   * A stroke or a tap sent to the engine changes the drawing before the engine reports its new step:
+   * a save made in between (the page hiding mid-stroke) must still write it.
    */
-  strokeSent(): void {
+  paintSent(): void {
     this.needSave = true;
   }
 
