@@ -117,8 +117,24 @@ const STROKE: readonly [Point, Point] = [
   { x: 900, y: 450 },
 ];
 
-/** Each file below `dir` in the origin's private storage, by its path inside `dir`. */
-function readStoredFolder(page: Page, dir: string): Promise<Record<string, string>> {
+/**
+ * Each file below `dir` in the origin's private storage, by its path inside `dir`, once two reads in
+ * a row agree: the app may still be renaming layer files after its save, and a read in between
+ * meets a file gone.
+ */
+async function readStoredFolder(page: Page, dir: string): Promise<Record<string, string>> {
+  let last: string | null = null;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const files = await readStoredFolderOnce(page, dir).catch(() => null);
+    const seen = files && JSON.stringify(files);
+    if (seen && seen === last) return files;
+    last = seen;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${dir} kept changing`);
+}
+
+function readStoredFolderOnce(page: Page, dir: string): Promise<Record<string, string>> {
   return page.evaluate(async (dir) => {
     const out: Record<string, string> = {};
     let handle = await navigator.storage.getDirectory();
