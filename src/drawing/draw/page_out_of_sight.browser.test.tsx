@@ -1,43 +1,18 @@
-import { act } from "react";
-import { createRoot } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
-import { page } from "vitest/browser";
-import { DrawingGestureWidget, type GesturePhase } from "./drawing_gesture_widget";
+import { showGestureWidget } from "../../test_support/gesture_widget_kit";
+import type { GesturePhase } from "./drawing_gesture_widget";
 
 // A page that goes out of sight in the middle of a stroke: the stroke must end there, so that the
 // save made as the page hides holds it, and a lift the browser never delivers cannot block the
 // strokes that follow.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 async function canvas() {
-  await page.viewport(800, 600);
-  const host = document.createElement("div");
-  Object.assign(host.style, { position: "fixed", left: "0", top: "0", width: "400px", height: "300px" });
-  document.body.append(host);
-  const root = createRoot(host);
-  cleanups.push(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
   const reports: string[] = [];
-  act(() =>
-    root.render(
-      <DrawingGestureWidget
-        contentSize={{ width: 400, height: 300 }}
-        child={<div style={{ width: 400, height: 300 }} />}
-        onPanGesture={(type: GesturePhase, p) => reports.push(`${type} ${Math.round(p.x)}`)}
-      />,
-    ),
-  );
-  await new Promise((r) => requestAnimationFrame(r));
-  const viewport = host.querySelector("[data-gesture-viewport]")!;
+  const viewport = await showGestureWidget({
+    onPanGesture: (type: GesturePhase, p) => reports.push(`${type} ${Math.round(p.x)}`),
+  });
   const send = (pointerId: number, events: [type: string, x: number][]) => {
     for (const [type, x] of events)
       viewport.dispatchEvent(

@@ -1,41 +1,15 @@
-import { act } from "react";
-import { createRoot } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
-import { page } from "vitest/browser";
-import { DrawingGestureWidget, type GesturePhase } from "./drawing_gesture_widget";
+import { describe, expect, it } from "vitest";
+import { showGestureWidget } from "../../test_support/gesture_widget_kit";
+import type { GesturePhase } from "./drawing_gesture_widget";
 
 // Mouse buttons and pen barrel buttons pressed and released in the middle of a drag, in the order
 // the browser reports them: only the primary button (the pen's tip) draws.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
 async function canvas() {
-  await page.viewport(800, 600);
-  const host = document.createElement("div");
-  Object.assign(host.style, { position: "fixed", left: "0", top: "0", width: "400px", height: "300px" });
-  document.body.append(host);
-  const root = createRoot(host);
-  cleanups.push(() => {
-    act(() => root.unmount());
-    host.remove();
-  });
   const reports: string[] = [];
-  act(() =>
-    root.render(
-      <DrawingGestureWidget
-        contentSize={{ width: 400, height: 300 }}
-        child={<div style={{ width: 400, height: 300 }} />}
-        onPanGesture={(type: GesturePhase, p) => reports.push(`${type} ${Math.round(p.x)}`)}
-      />,
-    ),
-  );
-  await new Promise((r) => requestAnimationFrame(r));
-  const viewport = host.querySelector("[data-gesture-viewport]")!;
+  const viewport = await showGestureWidget({
+    onPanGesture: (type: GesturePhase, p) => reports.push(`${type} ${Math.round(p.x)}`),
+  });
   /** [event type, x, button, buttons] */
   const send = (pointerType: string, events: [string, number, number, number][]) => {
     for (const [type, x, button, buttons] of events)

@@ -70,6 +70,13 @@ function penStroke(during: Input[]): Input[] {
   ];
 }
 
+/** `count` fingers landing side by side, then lifting in the same order. */
+function fingersTapping(count: number): Input[] {
+  const at = (i: number): [number, PointerKind, number, number] => [2 + i, "touch", 300 + 40 * i, 250];
+  const fingers = Array.from({ length: count }, (_, i) => at(i));
+  return [...fingers.map((f): Input => ["down", ...f]), ...fingers.map((f): Input => ["up", ...f])];
+}
+
 const STROKE = ["START 100,100", "UPDATE 120,100", "UPDATE 140,100", "END 140,100"];
 
 beforeEach(() => {
@@ -81,33 +88,9 @@ afterEach(() => {
 
 describe("touches that land while a stroke is drawn", () => {
   it.each<[string, Input[]]>([
-    [
-      "a palm resting and lifting",
-      [
-        ["down", 2, "touch", 300, 250],
-        ["up", 2, "touch", 300, 250],
-      ],
-    ],
-    [
-      "two fingers tapping (an undo)",
-      [
-        ["down", 2, "touch", 300, 250],
-        ["down", 3, "touch", 340, 250],
-        ["up", 2, "touch", 300, 250],
-        ["up", 3, "touch", 340, 250],
-      ],
-    ],
-    [
-      "three fingers tapping (a redo)",
-      [
-        ["down", 2, "touch", 300, 250],
-        ["down", 3, "touch", 340, 250],
-        ["down", 4, "touch", 380, 250],
-        ["up", 2, "touch", 300, 250],
-        ["up", 3, "touch", 340, 250],
-        ["up", 4, "touch", 380, 250],
-      ],
-    ],
+    ["a palm resting and lifting", fingersTapping(1)],
+    ["two fingers tapping (an undo)", fingersTapping(2)],
+    ["three fingers tapping (a redo)", fingersTapping(3)],
   ])("%s neither taps nor breaks the stroke", async (_name, during) => {
     const { run } = canvasFixture();
     expect(await run(penStroke(during))).toEqual(STROKE);
@@ -149,22 +132,8 @@ describe("touches that land while a stroke is drawn", () => {
 
 describe("touches that land while a finger picks a colour", () => {
   it.each<[string, Input[]]>([
-    [
-      "a finger tapping",
-      [
-        ["down", 2, "touch", 300, 250],
-        ["up", 2, "touch", 300, 250],
-      ],
-    ],
-    [
-      "two fingers tapping",
-      [
-        ["down", 2, "touch", 300, 250],
-        ["down", 3, "touch", 340, 250],
-        ["up", 2, "touch", 300, 250],
-        ["up", 3, "touch", 340, 250],
-      ],
-    ],
+    ["a finger tapping", fingersTapping(1)],
+    ["two fingers tapping", fingersTapping(2)],
   ])("%s neither taps nor ends the pick", async (_name, during) => {
     const { run } = canvasFixture();
     await run([["down", 1, "touch", 100, 100]]);
