@@ -172,6 +172,8 @@ export class Folder {
     const to = joinPath(path);
     if (to === this.filePath || to.startsWith(`${this.filePath}/`))
       throw new FsError("invalidPath", to, `Cannot copy ${this.filePath} into itself`);
+    // A missing source would otherwise copy to an empty folder and report success.
+    if ((await fs.stat(this.filePath))?.kind !== "directory") throw new FsError("notFound", this.filePath);
     const parent = dirname(to);
     if ((await fs.stat(parent))?.kind !== "directory") throw new FsError("notFound", parent);
     await fs.mkdirs(to);

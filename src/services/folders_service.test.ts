@@ -197,6 +197,26 @@ describe("FoldersService operations", () => {
     expect(folders.currentPictures).toHaveLength(4);
   });
 
+  it.each([
+    ["a copy cut half-way", "Penlets~1.pvf", 2],
+    ["a drawing that is gone", "Penlets~7.pvf", 0],
+  ])("duplicating fails on %s and leaves no drawing behind", async (_case, source, failingWrite) => {
+    const gallery = `${ROOT}/DRAWINGS 01~1`;
+    await env.fs.write(`${gallery}/Penlets~1.pvf/Properties.plist`, new Uint8Array([1]));
+    await env.fs.write(`${gallery}/Penlets~1.pvf/Layer~0.png`, new Uint8Array([2]));
+    await env.fs.write(`${gallery}/Penlets~1.pvf/QuickLook/Preview.jpg`, new Uint8Array([3]));
+    const folders = await service();
+    const write = env.fs.write.bind(env.fs);
+    let writes = 0;
+    env.fs.write = async (path, data) => {
+      if (++writes === failingWrite) throw new Error("quota");
+      return write(path, data);
+    };
+    await expect(folders.duplicate(dir(`DRAWINGS 01~1/${source}`))).rejects.toThrow();
+    expect((await env.fs.list(gallery)).map((e) => e.name)).toEqual(["Penlets~1.pvf"]);
+    expect(names(await folders.updateCurrentPictures())).toEqual(["Penlets~1.pvf"]);
+  });
+
   it("moves a drawing to another folder, and the selection follows the open one", async () => {
     const folders = await service("DRAWINGS 01~1/Penlets~2.pvf", "Trips~2/Penlets~1.pvf");
     await folders.selectPicture(dir("DRAWINGS 01~1/Penlets~2.pvf"));

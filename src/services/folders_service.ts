@@ -158,7 +158,13 @@ export class FoldersService extends ChangeNotifier {
   /** Copies a drawing into the next free slot of its own gallery folder. */
   async duplicate(folder: Folder): Promise<Folder> {
     const slot = await folder.parent.nextChildIndexed(this.folderTitle);
-    await folder.copy(slot.filePath);
+    try {
+      await folder.copy(slot.filePath);
+    } catch (error) {
+      // A copy cut half-way would show as a broken drawing in the gallery.
+      await slot.delete().catch((cleanup) => logger.w(`Can't remove ${slot.filePath}`, cleanup));
+      throw error;
+    }
     await this.updateCurrentPictures();
     this.notifyListeners();
     return slot;
