@@ -100,6 +100,12 @@ export function fileSystemContract(name: string, make: () => Promise<FileSystem>
       expect(new TextDecoder().decode(await fs.read("/doc/Layer~2.png"))).toBe("one");
     });
 
+    it("keeps a file moved onto its own path", async () => {
+      await fs.write("/doc/Layer~1.png", text("one"));
+      await fs.move("/doc/Layer~1.png", "/doc/Layer~1.png");
+      expect(new TextDecoder().decode(await fs.read("/doc/Layer~1.png"))).toBe("one");
+    });
+
     it("moves a directory tree into another parent", async () => {
       await fs.write("/g1/Penlets~1.pvf/Properties.plist", text("p"));
       await fs.write("/g1/Penlets~1.pvf/QuickLook/Thumbnail.png", text("t"));

@@ -1,3 +1,4 @@
+import { expect, it } from "vitest";
 import { fileSystemContract } from "./fs_contract";
 import { OpfsFileSystem } from "./opfs_fs";
 
@@ -12,3 +13,30 @@ fileSystemContract(
   "OPFS without native move",
   async () => new OpfsFileSystem({ root: await freshRoot(), nativeMove: false }),
 );
+
+/** Refuses the nth write, as a full disk would. */
+class FailingWrites extends OpfsFileSystem {
+  writes = 0;
+  failAt = 0;
+  override async write(path: string, data: Uint8Array): Promise<void> {
+    if (++this.writes === this.failAt) throw new DOMException("full", "QuotaExceededError");
+    return super.write(path, data);
+  }
+}
+
+it("a directory move that fails half-way leaves the source whole and nothing at the target", async () => {
+  const fs = new FailingWrites({ root: await freshRoot(), nativeMove: false });
+  await fs.write("/g1/Penlets~1.pvf/Properties.plist", new Uint8Array([1]));
+  await fs.write("/g1/Penlets~1.pvf/Layer~0.png", new Uint8Array([2]));
+  await fs.write("/g1/Penlets~1.pvf/QuickLook/Preview.jpg", new Uint8Array([3]));
+  await fs.mkdirs("/g2");
+  fs.failAt = fs.writes + 2;
+  await expect(fs.move("/g1/Penlets~1.pvf", "/g2/DRAWINGS~1")).rejects.toThrow();
+  expect(await fs.exists("/g2/DRAWINGS~1")).toBe(false);
+  expect(await fs.read("/g1/Penlets~1.pvf/QuickLook/Preview.jpg")).toEqual(new Uint8Array([3]));
+  expect((await fs.list("/g1/Penlets~1.pvf")).map((e) => e.name)).toEqual([
+    "Layer~0.png",
+    "Properties.plist",
+    "QuickLook",
+  ]);
+});

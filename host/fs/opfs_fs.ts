@@ -84,6 +84,8 @@ export class OpfsFileSystem implements FileSystem {
 
   async move(from: string, to: string): Promise<void> {
     const source = await checkMove(this, from, to);
+    // Copying a file onto itself and then removing the source would lose it.
+    if (joinPath(from) === joinPath(to)) return;
     const toParts = pathSegments(to);
     const name = toParts.pop()!;
     const targetDir = await this.makeDirs(toParts, to);
@@ -100,7 +102,13 @@ export class OpfsFileSystem implements FileSystem {
     if (source.kind === "file") {
       await this.write(to, await this.read(from));
     } else {
-      await copyTree(this, from, to);
+      try {
+        await copyTree(this, from, to);
+      } catch (error) {
+        // A directory never replaces one, so what is there is our half copy: the source stays whole.
+        await this.remove(to).catch(() => {});
+        throw error;
+      }
     }
     await this.remove(from);
   }
