@@ -146,6 +146,20 @@ describe("PvxDecoder", () => {
     expect(await files("/tmp")).toEqual({ "out/Layer~0.png": [8], "out/QuickLook/Preview.jpg": [7] });
   });
 
+  it("reads entries whose names are not marked as UTF-8, as other zip writers make them", () => {
+    const zip = zipSync({ "Properties.plist": bytes(1), "Calque é.png": bytes(2) });
+    const view = new DataView(zip.buffer);
+    for (let i = 0; i + 4 <= zip.length; i++) {
+      const signature = view.getUint32(i, true);
+      // The flags of a local header and of a central directory entry.
+      const flags = signature === 0x04034b50 ? 6 : signature === 0x02014b50 ? 8 : undefined;
+      if (flags !== undefined) view.setUint16(i + flags, view.getUint16(i + flags, true) & ~0x800, true);
+    }
+    const entries = decodePvx(concat(header(1, 0), zip));
+    expect(entries.map((e) => [...e.data])).toEqual([[1], [2]]);
+    expect(entries[0]!.name).toBe("Properties.plist");
+  });
+
   it("refuses an archive with too many entries before unpacking it", () => {
     const many: Record<string, Uint8Array> = {};
     for (let i = 0; i <= MAX_ENTRIES; i++) many[`f${i}`] = new Uint8Array();

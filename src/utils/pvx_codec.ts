@@ -115,7 +115,10 @@ function centralChecksums(zip: Uint8Array): Map<string, number> {
     if (at + 46 > zip.length || v.getUint32(at, true) !== 0x02014b50)
       throw new PvxError("Damaged pvx archive: bad central directory");
     const nameLength = v.getUint16(at + 28, true);
-    const name = names.decode(zip.subarray(at + 46, at + 46 + nameLength));
+    const nameBytes = zip.subarray(at + 46, at + 46 + nameLength);
+    // Read as the unzipper reads it: UTF-8 only when the entry says so, else one byte a character.
+    const utf8 = (v.getUint16(at + 8, true) & 0x800) !== 0;
+    const name = utf8 ? names.decode(nameBytes) : String.fromCharCode(...nameBytes);
     sums.set(name, v.getUint32(at + 16, true));
     at += 46 + nameLength + v.getUint16(at + 30, true) + v.getUint16(at + 32, true);
   }
