@@ -39,6 +39,7 @@ async function decodeTiff(bytes: Uint8Array): Promise<Picture> {
   const width = Number((ifd.t256 as number[] | undefined)?.[0] ?? 0);
   const height = Number((ifd.t257 as number[] | undefined)?.[0] ?? 0);
   checkPictureSize(width, height);
+  if (!tiffDataComplete(ifd, bytes.length)) throw new Error("TIFF pixel data runs past the end of the file");
   UTIF.decodeImage(buffer, ifd);
   const orientation = Number((ifd.t274 as number[] | undefined)?.[0] ?? 1);
   return {
@@ -78,7 +79,37 @@ async function decodePsd(bytes: Uint8Array): Promise<Picture> {
   };
 }
 
+// Both readers fill pixels missing from a cut file with zeros: a damaged file must fail instead.
+
+/** Every strip or tile that the first directory names lies inside the file. */
+function tiffDataComplete(ifd: Record<string, unknown>, length: number): boolean {
+  const offsets = (ifd.t273 ?? ifd.t324) as number[] | undefined;
+  const counts = (ifd.t279 ?? ifd.t325) as number[] | undefined;
+  if (!offsets || !counts) return true; // the reader decides
+  return offsets.every((offset, i) => offset + (counts[i] ?? 0) <= length);
+}
+
+/** The file holds every pixel its header promises, walking the run-length packets of a packed one. */
+function tgaDataComplete(bytes: Uint8Array): boolean {
+  const [idLength, colorMapType, imageType] = [bytes[0]!, bytes[1]!, bytes[2]!];
+  const mapBytes = colorMapType ? (bytes[5]! | (bytes[6]! << 8)) * (bytes[7]! >> 3) : 0;
+  const pixels = (bytes[12]! | (bytes[13]! << 8)) * (bytes[14]! | (bytes[15]! << 8));
+  const depth = bytes[16]! >> 3;
+  let at = 18 + idLength + mapBytes;
+  if (imageType < 9) return at + pixels * depth <= bytes.length;
+  for (let n = 0; n < pixels; ) {
+    if (at >= bytes.length) return false;
+    const packet = bytes[at++]!;
+    const count = 1 + (packet & 127);
+    at += packet & 128 ? depth : count * depth;
+    n += count;
+  }
+  return at <= bytes.length;
+}
+
 async function decodeTga(bytes: Uint8Array): Promise<Picture> {
+  if (bytes.length < 18 || !tgaDataComplete(bytes))
+    throw new Error("TGA pixel data runs past the end of the file");
   const { default: TgaLoader } = await import("tga-js");
   const tga = new TgaLoader();
   tga.load(bytes);

@@ -104,6 +104,24 @@ describe("picture formats", () => {
     ]);
   });
 
+  /** A 2x1 run-length packed TGA: one packet repeating one blue-green-red-alpha pixel. */
+  const packedTga = () =>
+    new Uint8Array([0, 0, 10, 0, 0, 0, 0, 0, 0, 0, 0, 0, 2, 0, 1, 0, 32, 0x28, 0x81, 255, 0, 0, 255]);
+
+  it.each([
+    ["a TGA", 30, () => fixture("quadrants.tga")],
+    ["a TGA", 1033, () => fixture("quadrants.tga")],
+    ["a run-length packed TGA", 22, packedTga],
+    ["a TIFF", 1524, () => fixture("quadrants.tif")],
+  ])("refuses %s cut to %i bytes instead of filling the rest with nothing", async (_, length, file) => {
+    await expect(ConvertImage.toImage(file().slice(0, length))).rejects.toThrow("past the end of the file");
+  });
+
+  it("decodes a run-length packed TGA", async () => {
+    const picture = (await ConvertImage.toImage(packedTga()))!;
+    expect([...picture.data]).toEqual([0, 0, 255, 255, 0, 0, 255, 255]);
+  });
+
   it("refuses a TGA that claims to be larger than 16384 a side", async () => {
     const tga = fixture("quadrants.tga").slice();
     new DataView(tga.buffer).setUint16(12, 20_000, true);
