@@ -67,6 +67,9 @@ export function headerSize(
     case "gif":
       return fits(10) ? { width: v.getUint16(6, true), height: v.getUint16(8, true) } : null;
     case "bmp":
+      // The oldest header (12 bytes long) keeps its sides in two 16-bit fields.
+      if (fits(22) && v.getUint32(14, true) === 12)
+        return { width: v.getUint16(18, true), height: v.getUint16(20, true) };
       return fits(26)
         ? { width: Math.abs(v.getInt32(18, true)), height: Math.abs(v.getInt32(22, true)) }
         : null;

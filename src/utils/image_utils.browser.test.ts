@@ -50,6 +50,23 @@ describe("ConvertImage.toImage in the browser", () => {
     },
   );
 
+  it("decodes a BMP with the oldest, 12-byte header", async () => {
+    const bmp = new Uint8Array(34);
+    const v = new DataView(bmp.buffer);
+    bmp.set([0x42, 0x4d]);
+    v.setUint32(2, bmp.length, true);
+    v.setUint32(10, 26, true); // pixels start after both headers
+    v.setUint32(14, 12, true);
+    v.setUint16(18, 2, true);
+    v.setUint16(20, 1, true);
+    v.setUint16(22, 1, true); // planes
+    v.setUint16(24, 24, true); // bits per pixel
+    bmp.set([255, 0, 0, 0, 0, 255], 26); // blue, red (blue-green-red order)
+    const picture = (await ConvertImage.toImage(bmp))!;
+    expect([picture.width, picture.height]).toEqual([2, 1]);
+    expect([...picture.data]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
+  });
+
   it("applies a JPEG's EXIF orientation exactly once", async () => {
     const decoded = (await ConvertImage.toImage(await fixture("quadrants-orientation6.jpg")))!;
     const upright = await ImageExt.bakeOrientation(decoded);
