@@ -174,6 +174,26 @@ describe("FoldersService operations", () => {
     expect(names(folders.currentPictures)).toEqual(["Penlets~1.pvf"]);
   });
 
+  it.each([
+    ["deleting its gallery folder", (f: FoldersService) => f.delete(dir("DRAWINGS 01~1"))],
+    ["renaming its gallery folder", (f: FoldersService) => f.renameFolder(dir("DRAWINGS 01~1"), "Trips")],
+    [
+      "moving it to another folder",
+      (f: FoldersService) => f.moveImageFolder(dir("DRAWINGS 01~1/Penlets~2.pvf"), dir("Trips~2")),
+    ],
+  ])(
+    "a drawing's preview picture is dropped on %s, so a new drawing there never shows it",
+    async (_, act) => {
+      const folders = await service("DRAWINGS 01~1/Penlets~1.pvf", "Trips~2");
+      const preview = `${ROOT}/DRAWINGS 01~1/Penlets~2.pvf/QuickLook/Preview.jpg`;
+      await env.fs.write(preview, new Uint8Array([0xff, 0xd8]));
+      expect(await fileImageCache.url(preview)).not.toBeNull();
+      await act(folders);
+      expect(fileImageCache.cachedUrl(preview)).toBeNull();
+      expect(await fileImageCache.url(preview)).toBeNull();
+    },
+  );
+
   it("deleting the current folder moves to another existing folder, never back to a deleted default", async () => {
     const folders = await service("DRAWINGS 01~1", "Trips~2/Penlets~1.pvf", "DRAWINGS 03~3");
     await folders.delete(dir("DRAWINGS 01~1"));

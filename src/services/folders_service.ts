@@ -124,7 +124,9 @@ export class FoldersService extends ChangeNotifier {
     const heldPicture = folder.equals(picture.parent);
     const name = `${base}~${folder.index}${folder.extension}`;
     if (name === folder.name) return folder; // the same name typed again
+    const evict = await this.previewsUnder(folder);
     const renamed = await folder.rename(name);
+    evict();
     if (wasCurrent) void this.selectCurrentFolder(renamed).catch(logSelectionError);
     if (heldPicture)
       void this.selectPicture(Folder.directory(joinPath(renamed.filePath, picture.name))).catch(
@@ -136,7 +138,8 @@ export class FoldersService extends ChangeNotifier {
 
   /** Deletes a gallery folder or a drawing and moves the selections off it. */
   async delete(folder: Folder): Promise<Folder> {
-    fileImageCache.evict(this.getPictureFolderPreview(folder).filePath);
+    const evict = await this.previewsUnder(folder);
+    evict();
     await folder.delete();
     if (folder.equals(this.currentPictureFolder)) {
       void this.selectPicture(null).catch(logSelectionError);
@@ -175,6 +178,7 @@ export class FoldersService extends ChangeNotifier {
     const slot = await destination.nextChildIndexed(this.folderTitle);
     const wasCurrent = picture.equals(this.currentPictureFolder);
     const moved = await Folder.directory(picture.filePath).move(slot.filePath);
+    fileImageCache.evict(this.getPictureFolderPreview(picture).filePath);
     if (wasCurrent) void this.selectPicture(moved).catch(logSelectionError);
     await this.updateCurrentPictures();
     this.notifyListeners();
@@ -194,6 +198,17 @@ export class FoldersService extends ChangeNotifier {
 
   getPictureFolderPreview(folder: Folder): Folder {
     return Folder.file(joinPath(folder.filePath, "QuickLook", "Preview.jpg"));
+  }
+
+  /**
+   * Forgets the previews shown for a drawing, or for every drawing of a gallery folder, so that a
+   * drawing made later at one of their paths never shows a picture of the one that left it.
+   */
+  private async previewsUnder(folder: Folder): Promise<() => void> {
+    const drawings = [folder, ...(await folder.children()).filter((child) => child.isDirectory)];
+    return () => {
+      for (const drawing of drawings) fileImageCache.evict(this.getPictureFolderPreview(drawing).filePath);
+    };
   }
 
   private isInsideRoot(path: string): boolean {
