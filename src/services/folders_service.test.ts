@@ -115,6 +115,24 @@ describe("FoldersService operations", () => {
     expect(folders.currentFolder.name).toBe(existing[0]);
   });
 
+  it("tells its listeners of a new folder only once the folder is there, and not at all when it fails", async () => {
+    const folders = await service("DRAWINGS 01~1");
+    const mkdirs = env.fs.mkdirs.bind(env.fs);
+    env.fs.mkdirs = async (path) => {
+      await settle(); // a slow disk
+      return mkdirs(path);
+    };
+    const listed: Array<Promise<string[] | undefined>> = [];
+    folders.addListener(() => listed.push(folders.getFolders().then(names)));
+    await folders.createFolder();
+    expect(await Promise.all(listed)).toEqual([["DRAWINGS 01~1", "DRAWINGS 02~2"]]);
+    env.fs.mkdirs = async () => {
+      throw new Error("quota");
+    };
+    await expect(folders.createFolder()).rejects.toThrow("quota");
+    expect(listed).toHaveLength(1);
+  });
+
   it("renames the current folder and the selections follow", async () => {
     const folders = await service("DRAWINGS 01~1/Penlets~2.pvf");
     await folders.selectPicture(dir("DRAWINGS 01~1/Penlets~2.pvf"));

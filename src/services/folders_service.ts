@@ -111,9 +111,11 @@ export class FoldersService extends ChangeNotifier {
   }
 
   async createFolder(): Promise<Folder> {
-    const folder = await this.rootFolder.nextChildIndexed(this.folderTitle, { displayIndex: true });
+    const slot = await this.rootFolder.nextChildIndexed(this.folderTitle, { displayIndex: true });
+    // Listeners list the folders when told: the new one must be there by then.
+    const folder = await Folder.directory(slot.filePath).mkDirs();
     this.notifyListeners();
-    return Folder.directory(folder.filePath).mkDirs();
+    return folder;
   }
 
   /** Renames a gallery folder; its index and extension stay, and the selections follow it. */
