@@ -20,8 +20,8 @@ function fakeWindow(href: string) {
       },
     },
   };
-  const deliver = (names: string[], targetURL?: string) =>
-    consumer!({ targetURL, files: names.map((n) => ({ getFile: async () => new File([n], n) })) });
+  const deliver = (names: string[], targetURL?: string, getFile = async (n: string) => new File([n], n)) =>
+    consumer!({ targetURL, files: names.map((n) => ({ getFile: () => getFile(n) })) });
   return { win: win as unknown as Window, deliver, location: win.location };
 }
 
@@ -50,6 +50,30 @@ describe("BrowserShareInbox", () => {
     await vi.waitFor(() => expect(texts).toHaveBeenCalledWith("http://app.test/shared/2/b.pvx"));
     expect(files.mock.calls[0][0].map((f: File) => f.name)).toEqual(["later.png"]);
     expect(await inbox.launchText()).toBeNull();
+  });
+
+  it.each([
+    [
+      "slow to open",
+      ["big.pvx"],
+      (n: string) => new Promise<File>((r) => setTimeout(() => r(new File([n], n)), 500)),
+    ],
+    ["that cannot be opened", [], () => Promise.reject(new DOMException("gone", "NotFoundError"))],
+  ])("keeps the launch's own files %s for the launch, never a later share", async (_, expected, getFile) => {
+    vi.useFakeTimers();
+    try {
+      const { win, deliver } = fakeWindow("http://app.test/");
+      const inbox = new BrowserShareInbox(win);
+      const later = vi.fn();
+      inbox.onFiles(later);
+      deliver(["big.pvx"], undefined, getFile);
+      const launch = inbox.launchFiles();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect((await launch).map((f) => (f as File).name)).toEqual(expected);
+      expect(later).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("has no launch files when the queue delivers nothing", async () => {

@@ -74,24 +74,30 @@ export class BrowserShareInbox extends ListeningInbox {
     const queue = (win as unknown as { launchQueue?: LaunchQueue }).launchQueue;
     if (!queue) return Promise.resolve({ files: [], text });
     return new Promise((resolve) => {
+      // The first delivery is the launch's own as soon as it comes, however long its files take to open.
       let launched = false;
-      const settle = (files: Blob[]) => {
-        if (launched) return;
-        launched = true;
-        resolve({ files, text });
-      };
       queue.setConsumer((params) => {
+        const atLaunch = !launched;
+        launched = true;
         void (async () => {
-          const files = await Promise.all(params.files.map((f) => f.getFile()));
-          const sharedText = params.targetURL ? shareParamOf(params.targetURL) : null;
-          if (!launched) settle(files);
-          else {
-            if (files.length > 0) this.shareFiles(files);
-            if (sharedText) this.shareText(sharedText);
+          const files = await Promise.all(params.files.map((f) => f.getFile())).catch((error) => {
+            console.warn("Can't open the files handed to the app", error);
+            return [] as File[];
+          });
+          if (atLaunch) {
+            resolve({ files, text });
+            return;
           }
+          const sharedText = params.targetURL ? shareParamOf(params.targetURL) : null;
+          if (files.length > 0) this.shareFiles(files);
+          if (sharedText) this.shareText(sharedText);
         })();
       });
-      setTimeout(() => settle([]), LAUNCH_FILES_WAIT_MS);
+      setTimeout(() => {
+        if (launched) return;
+        launched = true;
+        resolve({ files: [], text });
+      }, LAUNCH_FILES_WAIT_MS);
     });
   }
 }
