@@ -60,6 +60,10 @@ export class MaskStroke extends StampStroke {
     this.lastDab = dab;
     const ctx = this.surface;
     ctx.globalAlpha = Math.min(1, this.flow(dab.pressure));
+    // A tip drawn far smaller than its mask (a fine pen, a light touch) takes one filtered sample a
+    // pixel, which can land on the mask's rim and leave next to nothing: filtering from a reduced
+    // mask takes in the whole tip.
+    ctx.imageSmoothingQuality = d * 2 < this.dab.width ? "medium" : "low";
     if (this.style.follow) {
       const c = Math.cos(dab.angle);
       const s = Math.sin(dab.angle);

@@ -1,0 +1,109 @@
+// Tools driven over the engine's channel where they used to go wrong: fine tips, the end of a
+// stroke, fills under symmetry and the cutter's picture.
+import { afterEach, describe, expect, it } from "vitest";
+import type { CodecMap, CodecValue } from "../../channel";
+import { startTestEngine, type TestEngine } from "../engine_test_kit";
+
+const BLUE = 0xff0000ff | 0;
+const RED = 0xffff0000 | 0;
+
+let e: TestEngine;
+let W = 200;
+let H = 100;
+
+async function start(width = 200, height = 100): Promise<void> {
+  W = width;
+  H = height;
+  e = await startTestEngine({ width, height });
+  await e.call("createLayer", { index: 0, stack: true, width, height });
+  await e.call("setColor", { color: BLUE });
+}
+
+afterEach(async () => {
+  await e.stop();
+});
+
+type Pixels = (x: number, y: number) => number[];
+
+async function preview(): Promise<Pixels> {
+  const raw = (await e.call("savePreview", { width: W, height: H, paper: false, png: false })) as Uint8Array;
+  return (x, y) => Array.from(raw.slice((y * W + x) * 4, (y * W + x) * 4 + 4));
+}
+
+function pan(type: string, x: number, y: number, time: number, extra: CodecMap = {}): Promise<CodecValue> {
+  return e.call("onPan", {
+    type,
+    x1: x,
+    y1: y,
+    time,
+    pressure: 1,
+    isStylus: false,
+    straightLine: false,
+    ...extra,
+  });
+}
+
+/** A stroke through the points, a sample every 4 pixels as the canvas sends them, ending where it lifts. */
+async function stroke(points: [number, number][], extra: CodecMap = {}): Promise<void> {
+  const path: [number, number][] = [points[0]!];
+  for (let i = 1; i < points.length; i++) {
+    const [x0, y0] = points[i - 1]!;
+    const [x1, y1] = points[i]!;
+    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 4));
+    for (let k = 1; k <= n; k++) path.push([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n]);
+  }
+  for (const [i, [x, y]] of path.entries()) {
+    await pan(i === 0 ? "START" : i === path.length - 1 ? "END" : "UPDATE", x, y, i * 8, extra);
+  }
+}
+
+async function use(preset: string): Promise<CodecMap> {
+  return (await e.call("loadPreset", { preset })) as CodecMap;
+}
+
+/** The strongest alpha within 3 pixels across the line at (x, y), running `vertical`ly or not. */
+function across(px: Pixels, x: number, y: number, vertical: boolean): number {
+  let most = 0;
+  for (let d = -3; d <= 3; d++) most = Math.max(most, (vertical ? px(x + d, y) : px(x, y + d))[3]!);
+  return most;
+}
+
+describe("fine tips", () => {
+  // Each run comes after a turn, so the smoothed path closes in on its line from one side: the dabs
+  // sit just off a pixel edge, where a tip drawn from a much larger mask used to leave next to nothing.
+  const runs: { vertical: boolean; path: [number, number][]; along: [number, number][] }[] = [
+    {
+      vertical: true,
+      path: [
+        [120, 80],
+        [40, 80],
+        [40, 5],
+      ],
+      along: [70, 55, 40, 25, 12].map((y) => [40, y]),
+    },
+    {
+      vertical: false,
+      path: [
+        [40, 10],
+        [40, 80],
+        [190, 80],
+      ],
+      along: [70, 100, 130, 160, 180].map((x) => [x, 80]),
+    },
+  ];
+
+  it.each<[string, number | null]>([
+    ["inkpen.01", null],
+    ["pen.01", 0],
+  ])("%s (size %s) inks the whole of a fine line", async (preset, size) => {
+    await start();
+    for (const { vertical, path, along } of runs) {
+      await e.call("eraseLayer", { index: 0, stack: true });
+      await use(preset);
+      if (size !== null) await e.call("setBrushSize", { size, apply: true });
+      await stroke(path);
+      const px = await preview();
+      for (const [x, y] of along) expect(across(px, x, y, vertical), `${x}, ${y}`).toBeGreaterThan(200);
+    }
+  });
+});
