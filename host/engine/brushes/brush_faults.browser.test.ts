@@ -107,3 +107,62 @@ describe("fine tips", () => {
     }
   });
 });
+
+describe("the end of a stroke", () => {
+  it.each(["pen.01", "inkpen.02", "penbrush.02", "pencil.03", "smudge.03"])(
+    "%s reaches the point where the pen lifted",
+    async (preset) => {
+      await start();
+      if (preset.startsWith("smudge")) {
+        // Something to drag: a red band the stroke starts in.
+        await use("pen.04");
+        await e.call("setColor", { color: RED });
+        await stroke([
+          [10, 50],
+          [60, 50],
+        ]);
+      }
+      await use(preset);
+      await stroke([
+        [20, 50],
+        [150, 50],
+      ]);
+      const px = await preview();
+      expect(across(px, 149, 50, false)).toBeGreaterThan(20);
+    },
+  );
+
+  it("closes an outline drawn back to its start, so a fill inside stays inside", async () => {
+    await start();
+    await use("inkpen.02");
+    await stroke([
+      [40, 20],
+      [120, 20],
+      [120, 80],
+      [40, 80],
+      [40, 20],
+    ]);
+    await use("fill.color%a100");
+    await e.call("setColor", { color: RED });
+    await e.call("onTap", { x: 80, y: 50 });
+    const px = await preview();
+    expect(px(80, 50)).toEqual([255, 0, 0, 255]);
+    expect(px(160, 50)[3]).toBe(0);
+    expect(px(20, 10)[3]).toBe(0);
+  });
+
+  it("stays the straight line it became when the pen rested", async () => {
+    await start();
+    await use("pen.02");
+    const straight = { straightLine: true };
+    await pan("START", 20, 20, 0, straight);
+    await pan("UPDATE", 100, 80, 16, straight);
+    await pan("UPDATE", 180, 20, 32, straight);
+    await new Promise((r) => setTimeout(r, 800));
+    await pan("END", 180, 20, 900, straight);
+    const px = await preview();
+    expect(px(100, 20)[3]).toBeGreaterThan(100);
+    expect(px(100, 80)[3]).toBe(0);
+    expect(px(140, 50)[3]).toBe(0);
+  });
+});

@@ -82,7 +82,8 @@ export class MaskStroke extends StampStroke {
    * A stroke of one colour gets that colour exactly: overlapping soft dab edges leave rounding errors
    * of a unit or two, which the eyedropper would read back.
    */
-  end(): Rect | null {
+  override end(): Rect | null {
+    super.end();
     const r = this.bounds;
     if (!this.style.pickUp && r.width > 0) {
       // "source-in" clears everything it does not cover, so it is clipped to this stroke's area.

@@ -29,6 +29,8 @@ export abstract class StampStroke implements BrushStroke {
   private readonly spacer: DabSpacer;
   private readonly dabs: Dab[] = [];
   private area: Rect = EMPTY_RECT;
+  /** The last sample, which the smoothed path trails until the stroke ends. */
+  private pending: BrushSample | null = null;
 
   constructor(
     target: StrokeTarget,
@@ -58,12 +60,21 @@ export abstract class StampStroke implements BrushStroke {
 
   add(sample: BrushSample): Rect | null {
     this.moved = true;
+    this.pending = sample;
     this.beforeSegment(sample);
     const p = this.smoother.next(sample);
     return this.lay(p);
   }
 
+  /** The pen has lifted: the path runs on to where it lifted, so lines meet where they were drawn to. */
+  end(): Rect | null {
+    if (this.pending) this.lay(this.smoother.finish(this.pending));
+    this.pending = null;
+    return this.area;
+  }
+
   straighten(to: BrushSample): Rect {
+    this.pending = null;
     this.area = EMPTY_RECT;
     const p = this.smoother.reset(this.first);
     this.area = this.stamp(this.spacer.start(p));

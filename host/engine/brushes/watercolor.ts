@@ -25,8 +25,8 @@ const SPOT_SCALE = 1.6;
 
 class WashStroke extends MaskStroke {
   /** A tap drops a spot; every wash then pools its pigment at the edges. */
-  end(): Rect | null {
-    let area = this.bounds;
+  override end(): Rect | null {
+    let area = super.end() ?? this.bounds;
     if (!this.moved) area = this.spot();
     this.poolEdges(area);
     return area;
