@@ -166,3 +166,44 @@ describe("the end of a stroke", () => {
     expect(px(140, 50)[3]).toBe(0);
   });
 });
+
+describe("fills while symmetry is on", () => {
+  async function picture(): Promise<Uint8Array> {
+    return (await e.call("savePreview", { width: W, height: H, paper: false, png: false })) as Uint8Array;
+  }
+
+  /** The layer's picture after `paint` with symmetry off, then on. */
+  async function offAndOn(preset: string, paint: () => Promise<void>): Promise<[Uint8Array, Uint8Array]> {
+    const pictures: Uint8Array[] = [];
+    for (const on of [false, true]) {
+      await e.call("eraseLayer", { index: 0, stack: true });
+      await e.call("enableSymmetric", on);
+      await use(preset);
+      await paint();
+      pictures.push(await picture());
+    }
+    return [pictures[0]!, pictures[1]!];
+  }
+
+  // The region (or the shape and its mirror) spans the centre line: its twin covers the same pixels.
+  it.each(["fill.101-Texture Grit 02", "fill.hatch.g%r45", "fill.jap.flower.03"])(
+    "%s lays the pattern once where the mirrored fill covers the same region",
+    async (preset) => {
+      await start();
+      const [tap, mirroredTap] = await offAndOn(preset, () => e.call("onTap", { x: 30, y: 50 }));
+      expect(mirroredTap).toEqual(tap);
+      const shape = () => stroke(box(60, 20, 140, 80));
+      const [traced, mirroredTrace] = await offAndOn(preset, shape);
+      expect(mirroredTrace).toEqual(traced);
+    },
+  );
+});
+
+function box(x0: number, y0: number, x1: number, y1: number): [number, number][] {
+  return [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ];
+}

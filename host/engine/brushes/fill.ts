@@ -1,5 +1,5 @@
 import type { BrushSample, BrushStroke, StrokeSettings, StrokeTarget } from "../brush";
-import { newSurface } from "../layer";
+import { type Context2D, newSurface } from "../layer";
 import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "../rect";
 import { floodRegion } from "./flood_fill";
 import { TracedOutline } from "./outline";
@@ -55,8 +55,14 @@ class FillStroke implements BrushStroke {
     const { layer, surface } = this.target;
     const r = clampToSurface(this.outline.shapeBounds(), layer.width, layer.height);
     if (isEmpty(r)) return EMPTY_RECT;
-    surface.fillStyle = this.paint({ x: 0, y: 0 });
     this.outline.trace(surface);
+    if (this.kind.kind === "tile") {
+      clearFor(surface, () => {
+        surface.fillStyle = "#000";
+        surface.fill();
+      });
+    }
+    surface.fillStyle = this.paint({ x: 0, y: 0 });
     surface.fill();
     return r;
   }
@@ -82,8 +88,6 @@ class FillStroke implements BrushStroke {
     );
     if (!region) return EMPTY_RECT;
     const b = region.bounds;
-    if (this.kind.kind === "tile" && this.tile)
-      inkThroughTile(region.mask, layer.width, b, this.tile, this.ratio, rgb);
     const image = new ImageData(
       new Uint8ClampedArray(region.mask.buffer as ArrayBuffer),
       layer.width,
@@ -91,9 +95,24 @@ class FillStroke implements BrushStroke {
     );
     const mask = newSurface(b.width, b.height);
     mask.ctx.putImageData(image, -b.x, -b.y, b.x, b.y, b.width, b.height);
+    if (this.kind.kind === "tile" && this.tile) {
+      clearFor(surface, () => surface.drawImage(mask.canvas, b.x, b.y));
+      inkThroughTile(region.mask, layer.width, b, this.tile, this.ratio, rgb);
+      mask.ctx.putImageData(image, -b.x, -b.y, b.x, b.y, b.width, b.height);
+    }
     surface.drawImage(mask.canvas, b.x, b.y);
     return b;
   }
+}
+
+/**
+ * Clears what `paint` covers, so that a region filled twice in one stroke (by its mirrored twin, on
+ * the centre line) holds the pattern once rather than its ink laid over itself.
+ */
+function clearFor(surface: Context2D, paint: () => void): void {
+  surface.globalCompositeOperation = "destination-out";
+  paint();
+  surface.globalCompositeOperation = "source-over";
 }
 
 /** Replaces each pixel of the region in `b` with the colour at the tile's ink there. */
