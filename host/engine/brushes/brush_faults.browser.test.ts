@@ -207,3 +207,31 @@ function box(x0: number, y0: number, x1: number, y1: number): [number, number][]
     [x0, y1],
   ];
 }
+
+describe("the cutter's picture", () => {
+  it("cuts the whole layer on a tap, as a picture of the layer with the drawing where it was", async () => {
+    // Three tiles across: the stroke lies in the middle one only.
+    await start(600, 100);
+    await use("pen.04");
+    await e.call("setColor", { color: RED });
+    await stroke([
+      [300, 40],
+      [340, 60],
+    ]);
+    const before = await preview();
+    await use("cutter");
+    const since = e.heard.length;
+    await e.call("onTap", { x: 50, y: 50 });
+    await e.next("onEvent", since);
+    const png = (await e.call("getClipboardData")) as Uint8Array;
+    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]));
+    expect([bitmap.width, bitmap.height]).toEqual([W, H]);
+    const ctx = new OffscreenCanvas(W, H).getContext("2d")!;
+    ctx.drawImage(bitmap, 0, 0);
+    expect(Array.from(ctx.getImageData(320, 50, 1, 1).data)).toEqual(before(320, 50));
+    expect(ctx.getImageData(20, 20, 1, 1).data[3]).toBe(0);
+    expect((await preview())(320, 50)[3]).toBe(0);
+    await e.call("undo");
+    expect((await preview())(320, 50)).toEqual(before(320, 50));
+  });
+});

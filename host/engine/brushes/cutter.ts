@@ -90,8 +90,9 @@ class CutterStroke implements BrushStroke {
     }
     const all =
       !this.moved || this.outline.travelled < TAP_TRAVEL * this.ratio || this.outline.points.length < 3;
+    // All of it is the whole layer, so that the picture pasted back lands where it was.
     const r = all
-      ? layer.paintedBounds()
+      ? { x: 0, y: 0, width: layer.width, height: layer.height }
       : clampToSurface(this.outline.shapeBounds(), layer.width, layer.height);
     const picture = isEmpty(r) ? null : this.copy(r, !all);
     if (!picture) {
