@@ -235,3 +235,28 @@ describe("the cutter's picture", () => {
     expect((await preview())(320, 50)).toEqual(before(320, 50));
   });
 });
+
+describe("smudge under a light touch", () => {
+  it.each([0, 0.5])("drags colour along its path at pressure %s, not in towards it", async (pressure) => {
+    await start();
+    // Red below y = 60, a smudge along y = 50 whose tip reaches into it.
+    await use("fill.color%a100");
+    await e.call("setColor", { color: RED });
+    await stroke([
+      [0, 60],
+      [200, 60],
+      [200, 100],
+      [0, 100],
+    ]);
+    await use("smudge.03");
+    for (let i = 0; i <= 40; i++) {
+      await pan(i === 0 ? "START" : i === 40 ? "END" : "UPDATE", 20 + i * 4, 50, i * 8, {
+        isStylus: true,
+        pressure,
+      });
+    }
+    const px = await preview();
+    for (const y of [52, 55, 58]) expect(px(100, y)[3], `row ${y}`).toBeLessThan(10);
+    expect(px(100, 62)).toEqual([255, 0, 0, 255]);
+  });
+});

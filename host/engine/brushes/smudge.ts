@@ -45,11 +45,13 @@ class SmudgeStroke extends StampStroke {
     const s = this.size;
     ctx.globalCompositeOperation = "copy";
     ctx.drawImage(this.load.canvas, 0, 0);
+    // A lighter touch narrows the tip, not the picture it carries: scaled down with the tip, that
+    // picture would pull the colours beside the stroke in towards its path.
     ctx.globalCompositeOperation = "destination-in";
-    ctx.drawImage(this.mask, 0, 0, s, s);
+    ctx.drawImage(this.mask, (s - d) / 2, (s - d) / 2, d, d);
     ctx.globalCompositeOperation = "source-over";
     this.surface.globalAlpha = Math.min(1, this.flow(dab.pressure));
-    this.surface.drawImage(canvas, dab.x - d / 2, dab.y - d / 2, d, d);
+    this.surface.drawImage(canvas, dab.x - s / 2, dab.y - s / 2);
     this.surface.globalAlpha = 1;
     this.take(dab.x, dab.y, PICK_UP);
     return dabRect(dab.x, dab.y, d);
