@@ -173,7 +173,7 @@ describe("fills while symmetry is on", () => {
   }
 
   /** The layer's picture after `paint` with symmetry off, then on. */
-  async function offAndOn(preset: string, paint: () => Promise<void>): Promise<[Uint8Array, Uint8Array]> {
+  async function offAndOn(preset: string, paint: () => Promise<unknown>): Promise<[Uint8Array, Uint8Array]> {
     const pictures: Uint8Array[] = [];
     for (const on of [false, true]) {
       await e.call("eraseLayer", { index: 0, stack: true });
@@ -218,7 +218,7 @@ describe("the cutter's picture", () => {
       [300, 40],
       [340, 60],
     ]);
-    const before = await preview();
+    const original = await preview();
     await use("cutter");
     const since = e.heard.length;
     await e.call("onTap", { x: 50, y: 50 });
@@ -228,11 +228,11 @@ describe("the cutter's picture", () => {
     expect([bitmap.width, bitmap.height]).toEqual([W, H]);
     const ctx = new OffscreenCanvas(W, H).getContext("2d")!;
     ctx.drawImage(bitmap, 0, 0);
-    expect(Array.from(ctx.getImageData(320, 50, 1, 1).data)).toEqual(before(320, 50));
+    expect(Array.from(ctx.getImageData(320, 50, 1, 1).data)).toEqual(original(320, 50));
     expect(ctx.getImageData(20, 20, 1, 1).data[3]).toBe(0);
     expect((await preview())(320, 50)[3]).toBe(0);
     await e.call("undo");
-    expect((await preview())(320, 50)).toEqual(before(320, 50));
+    expect((await preview())(320, 50)).toEqual(original(320, 50));
   });
 });
 
