@@ -260,3 +260,26 @@ describe("smudge under a light touch", () => {
     expect(px(100, 62)).toEqual([255, 0, 0, 255]);
   });
 });
+
+describe("watercolour while symmetry is on", () => {
+  it("pools a stroke crossing the centre line as it pools it without its mirror", async () => {
+    await start();
+    // An X: each leg crosses the centre, so the stroke and its twin cover the same area. Off the
+    // other leg, the wash must look as it does with symmetry off.
+    const leg: [number, number][] = [
+      [50, 80],
+      [150, 20],
+    ];
+    const alphas: number[][] = [];
+    for (const on of [false, true]) {
+      await e.call("eraseLayer", { index: 0, stack: true });
+      await e.call("dry");
+      await e.call("enableSymmetric", on);
+      await use("watercolor.03");
+      await stroke(leg);
+      const px = await preview();
+      alphas.push([px(60, 74)[3]!, px(70, 68)[3]!, px(140, 26)[3]!]);
+    }
+    expect(alphas[1]).toEqual(alphas[0]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { BrushSample, BrushStroke, StrokeSettings, StrokeTarget } from "../brush";
 import { newSurface } from "../layer";
-import { clampToSurface, isEmpty, type Rect } from "../rect";
+import { clampToSurface, EMPTY_RECT, isEmpty, type Rect, union } from "../rect";
 import { softRound } from "./dabs";
 import { MaskStroke } from "./mask_stroke";
 import { ToolBrush } from "./tool_brush";
@@ -23,12 +23,57 @@ const THINNING = 0.4;
 /** A tap drops a spot this many times the brush width across. */
 const SPOT_SCALE = 1.6;
 
+/**
+ * The washes begun together on one surface: a stroke and its mirrored twin. They pool once, over
+ * both, when the last of them ends; each pooling on its own would thin and rim what they share twice.
+ */
+class WashGroup {
+  private readonly washes = new Set<WashStroke>();
+  private area: Rect = EMPTY_RECT;
+  /** What the washes paint on; let go once they have all ended. */
+  private target: StrokeTarget | null;
+
+  constructor(
+    target: StrokeTarget,
+    private readonly first: BrushSample,
+  ) {
+    this.target = target;
+  }
+
+  /** Whether a wash begun at `first` on `target` is a twin of this group's, still running. */
+  takes(target: StrokeTarget, first: BrushSample): boolean {
+    return (
+      this.washes.size > 0 &&
+      target.surface === this.target?.surface &&
+      target.layer === this.target.layer &&
+      first.time === this.first.time &&
+      first.y === this.first.y
+    );
+  }
+
+  join(wash: WashStroke): void {
+    this.washes.add(wash);
+  }
+
+  /** `wash` has ended over `area`; the last one of the group pools the edges of them all. */
+  ended(wash: WashStroke, area: Rect): void {
+    this.area = union(this.area, area);
+    this.washes.delete(wash);
+    if (this.washes.size > 0) return;
+    wash.poolEdges(this.area);
+    this.target = null;
+  }
+}
+
 class WashStroke extends MaskStroke {
+  group: WashGroup | null = null;
+
   /** A tap drops a spot; every wash then pools its pigment at the edges. */
   override end(): Rect | null {
     let area = super.end() ?? this.bounds;
     if (!this.moved) area = this.spot();
-    this.poolEdges(area);
+    if (this.group) this.group.ended(this, area);
+    else this.poolEdges(area);
     return area;
   }
 
@@ -49,7 +94,7 @@ class WashStroke extends MaskStroke {
   }
 
   /** Darkens the wash towards its rim: the wash minus itself shrunk is its edge. */
-  private poolEdges(area: Rect): void {
+  poolEdges(area: Rect): void {
     const r = clampToSurface(area, this.target.layer.width, this.target.layer.height);
     if (isEmpty(r)) return;
     const k = Math.max(1, this.settings.width * RIM_WIDTH);
@@ -86,8 +131,13 @@ class WashStroke extends MaskStroke {
 /** Watercolour: a transparent, soft wash that stays wet, mixes with wet ink and pools at its edges. */
 export class WatercolorBrush extends ToolBrush {
   readonly wet = true;
+  private group: WashGroup | null = null;
 
   begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke {
-    return new WashStroke(target, settings, first, STYLE, 1).begin();
+    if (!this.group?.takes(target, first)) this.group = new WashGroup(target, first);
+    const wash = new WashStroke(target, settings, first, STYLE, 1);
+    wash.group = this.group;
+    this.group.join(wash);
+    return wash.begin();
   }
 }
