@@ -41,6 +41,13 @@ async function run(presets: string[]): Promise<BrushTimings> {
     await call(method, args);
     return performance.now() - start;
   };
+  // A view shown on screen is committed at the end of each frame, which runs its recorded draws; a
+  // canvas of our own only records them, holding the stroke surface's pixels until it is read.
+  const frame = engine.frame.bind(engine);
+  engine.frame = () => {
+    frame();
+    flush(view);
+  };
   await call("createLayer", { index: 0, stack: true, ...LOGICAL });
   await call("setColor", { color: 0xff1565c0 | 0 });
   const surface = () =>
