@@ -150,21 +150,6 @@ describe("the end of a stroke", () => {
     expect(px(160, 50)[3]).toBe(0);
     expect(px(20, 10)[3]).toBe(0);
   });
-
-  it("stays the straight line it became when the pen rested", async () => {
-    await start();
-    await use("pen.02");
-    const straight = { straightLine: true };
-    await pan("START", 20, 20, 0, straight);
-    await pan("UPDATE", 100, 80, 16, straight);
-    await pan("UPDATE", 180, 20, 32, straight);
-    await new Promise((r) => setTimeout(r, 800));
-    await pan("END", 180, 20, 900, straight);
-    const px = await preview();
-    expect(px(100, 20)[3]).toBeGreaterThan(100);
-    expect(px(100, 80)[3]).toBe(0);
-    expect(px(140, 50)[3]).toBe(0);
-  });
 });
 
 describe("fills while symmetry is on", () => {

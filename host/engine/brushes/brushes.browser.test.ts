@@ -298,6 +298,8 @@ describe("painting tools", () => {
     const px = await preview();
     expect(px(100, 20)[3]).toBeGreaterThan(100);
     expect(px(100, 80)[3]).toBe(0);
+    // The end of a straightened stroke is not run on along the path it left.
+    expect(px(140, 50)[3]).toBe(0);
   });
 });
 
