@@ -2,7 +2,7 @@
 // groups, next to a tight history budget.
 import { afterEach, describe, expect, it } from "vitest";
 import type { CodecMap, CodecValue } from "../channel";
-import { startTestEngine, type TestEngine } from "./engine_test_kit";
+import { type Pixels, previewPixels, startTestEngine, type TestEngine } from "./engine_test_kit";
 
 // Three tiles across, so painted bounds and tiles can leave part of a layer out.
 const W = 600;
@@ -41,9 +41,8 @@ async function stroke(points: [number, number][], open = false): Promise<void> {
 }
 
 /** The composite without paper, as straight RGBA. */
-async function preview(): Promise<(x: number, y: number) => number[]> {
-  const raw = (await e.call("savePreview", { width: W, height: H, paper: false, png: false })) as Uint8Array;
-  return (x, y) => Array.from(raw.slice((y * W + x) * 4, (y * W + x) * 4 + 4));
+function preview(): Promise<Pixels> {
+  return previewPixels(e, W, H);
 }
 
 /** One layer's picture as "saveLayer" answers it, read back as straight RGBA. */

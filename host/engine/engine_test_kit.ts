@@ -1,5 +1,5 @@
 // Starts an engine the way its view does and listens to it as the app would: over its channel only.
-import type { CodecValue } from "../channel";
+import type { CodecMap, CodecValue } from "../channel";
 import { MethodChannel } from "../channel";
 import { launchEngine, type RunningEngine } from "./engine_launcher";
 
@@ -67,4 +67,51 @@ export async function startTestEngine(
       canvas.remove();
     },
   };
+}
+
+/** A picture as straight RGBA, read a pixel at a time. */
+export type Pixels = (x: number, y: number) => number[];
+
+/** The composite as "savePreview" answers it in raw bytes, with or without the paper. */
+export async function previewPixels(
+  e: TestEngine,
+  width: number,
+  height: number,
+  paper = false,
+): Promise<Pixels> {
+  const raw = (await e.call("savePreview", { width, height, paper, png: false })) as Uint8Array;
+  return (x, y) => Array.from(raw.slice((y * width + x) * 4, (y * width + x) * 4 + 4));
+}
+
+/** One "onPan" sample of a finger at full pressure; `extra` overrides any argument. */
+export function panSample(
+  e: TestEngine,
+  type: string,
+  x: number,
+  y: number,
+  time: number,
+  extra: CodecMap = {},
+): Promise<CodecValue> {
+  return e.call("onPan", {
+    type,
+    x1: x,
+    y1: y,
+    time,
+    pressure: 1,
+    isStylus: false,
+    straightLine: false,
+    ...extra,
+  });
+}
+
+/** The path through `points` with a sample every 4 pixels, as the canvas sends a stroke. */
+export function samplesAlong(points: [number, number][]): [number, number][] {
+  const path: [number, number][] = [points[0]!];
+  for (let i = 1; i < points.length; i++) {
+    const [x0, y0] = points[i - 1]!;
+    const [x1, y1] = points[i]!;
+    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 4));
+    for (let k = 1; k <= n; k++) path.push([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n]);
+  }
+  return path;
 }

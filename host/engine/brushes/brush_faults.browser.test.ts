@@ -1,8 +1,15 @@
 // Tools driven over the engine's channel where they used to go wrong: fine tips, the end of a
 // stroke, fills under symmetry and the cutter's picture.
 import { afterEach, describe, expect, it } from "vitest";
-import type { CodecMap, CodecValue } from "../../channel";
-import { startTestEngine, type TestEngine } from "../engine_test_kit";
+import type { CodecMap } from "../../channel";
+import {
+  type Pixels,
+  panSample,
+  previewPixels,
+  samplesAlong,
+  startTestEngine,
+  type TestEngine,
+} from "../engine_test_kit";
 
 const BLUE = 0xff0000ff | 0;
 const RED = 0xffff0000 | 0;
@@ -23,35 +30,14 @@ afterEach(async () => {
   await e.stop();
 });
 
-type Pixels = (x: number, y: number) => number[];
+const preview = () => previewPixels(e, W, H);
 
-async function preview(): Promise<Pixels> {
-  const raw = (await e.call("savePreview", { width: W, height: H, paper: false, png: false })) as Uint8Array;
-  return (x, y) => Array.from(raw.slice((y * W + x) * 4, (y * W + x) * 4 + 4));
-}
-
-function pan(type: string, x: number, y: number, time: number, extra: CodecMap = {}): Promise<CodecValue> {
-  return e.call("onPan", {
-    type,
-    x1: x,
-    y1: y,
-    time,
-    pressure: 1,
-    isStylus: false,
-    straightLine: false,
-    ...extra,
-  });
-}
+const pan = (type: string, x: number, y: number, time: number, extra: CodecMap = {}) =>
+  panSample(e, type, x, y, time, extra);
 
 /** A stroke through the points, a sample every 4 pixels as the canvas sends them, ending where it lifts. */
 async function stroke(points: [number, number][], extra: CodecMap = {}): Promise<void> {
-  const path: [number, number][] = [points[0]!];
-  for (let i = 1; i < points.length; i++) {
-    const [x0, y0] = points[i - 1]!;
-    const [x1, y1] = points[i]!;
-    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 4));
-    for (let k = 1; k <= n; k++) path.push([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n]);
-  }
+  const path = samplesAlong(points);
   for (const [i, [x, y]] of path.entries()) {
     await pan(i === 0 ? "START" : i === path.length - 1 ? "END" : "UPDATE", x, y, i * 8, extra);
   }

@@ -1,7 +1,7 @@
 // Every tool through the engine's channel, as the app drives it.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { CodecMap, CodecValue } from "../../channel";
-import { startTestEngine, type TestEngine } from "../engine_test_kit";
+import type { CodecMap } from "../../channel";
+import { panSample, previewPixels, samplesAlong, startTestEngine, type TestEngine } from "../engine_test_kit";
 import { FILL_PATTERNS, PRESETS } from "./presets";
 
 const W = 200;
@@ -12,41 +12,14 @@ const YELLOW = 0xffffff00 | 0;
 
 let e: TestEngine;
 
-type Pixels = (x: number, y: number) => number[];
+const preview = (paper = false) => previewPixels(e, W, H, paper);
 
-async function preview(paper = false): Promise<Pixels> {
-  const raw = (await e.call("savePreview", { width: W, height: H, paper, png: false })) as Uint8Array;
-  return (x, y) => Array.from(raw.slice((y * W + x) * 4, (y * W + x) * 4 + 4));
-}
-
-async function pan(
-  type: string,
-  x: number,
-  y: number,
-  time: number,
-  extra: CodecMap = {},
-): Promise<CodecValue> {
-  return e.call("onPan", {
-    type,
-    x1: x,
-    y1: y,
-    time,
-    pressure: 1,
-    isStylus: false,
-    straightLine: false,
-    ...extra,
-  });
-}
+const pan = (type: string, x: number, y: number, time: number, extra: CodecMap = {}) =>
+  panSample(e, type, x, y, time, extra);
 
 /** A stroke through the points, a sample every 4 pixels, as the canvas sends it. */
 async function stroke(points: [number, number][]): Promise<void> {
-  const path: [number, number][] = [points[0]!];
-  for (let i = 1; i < points.length; i++) {
-    const [x0, y0] = points[i - 1]!;
-    const [x1, y1] = points[i]!;
-    const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 4));
-    for (let k = 1; k <= n; k++) path.push([x0 + ((x1 - x0) * k) / n, y0 + ((y1 - y0) * k) / n]);
-  }
+  const path = samplesAlong(points);
   for (const [i, [x, y]] of path.entries()) {
     await pan(i === 0 ? "START" : i === path.length - 1 ? "END" : "UPDATE", x, y, i * 8);
   }
