@@ -12,16 +12,31 @@ const out = join(root, "public", "assets", "icons");
 
 /** Our file name → glyph of the icon set ("outline/<name>" or "filled/<name>"). */
 export const ICONS = {
+  // The shell: dialogs, tips and feedback bubbles.
   "closeOff.svg": "outline/x",
   "helpAndTips.svg": "outline/help-circle",
-  "undoOff.svg": "outline/arrow-back-up",
-  "redoOff.svg": "outline/arrow-forward-up",
   "undoFB.svg": "outline/arrow-back-up",
   "redoFB.svg": "outline/arrow-forward-up",
   "nopeFB.svg": "outline/ban",
-  "threeDots.svg": "outline/dots",
+
+  // The tool bar, the tools dialog, the brush panel and the bottom-right menu.
   "dryIcon.svg": "outline/wind",
+
+  // The colour panel, the colour dialog and the paper dialog.
+
+  // The layers drawer and the layer settings.
+
+  // The settings drawer.
+
+  // The top menu, the three-dots menu and the export sheets.
+  "undoOff.svg": "outline/arrow-back-up",
+  "redoOff.svg": "outline/arrow-forward-up",
+  "threeDots.svg": "outline/dots",
+
+  // Picture placement and the text tool.
   "validText.svg": "outline/check",
+
+  // The gallery and the folders page.
 };
 
 /** Drawn by us: the tip bubble's arrow, pointing up in its own frame, its base on the bubble. */

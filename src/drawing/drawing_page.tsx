@@ -6,11 +6,21 @@ import { logger } from "../logger";
 import { Target, TipsEvent } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
 import { TipsTarget } from "../ui/tips_target";
+import { releaseIdlePreloads } from "../utils/lazy_module";
+import { BottomRightMenu } from "./appbar/bottom_right_menu";
+import { TopMenu } from "./appbar/top_menu";
+import { ColorPickerPreviewContainer, ColorsWidget } from "./color/colors_widget";
 import { DrawingTapWidget } from "./draw/drawing_tap_feedback";
 import { DrawingWidget } from "./draw/drawing_widget";
+import { ImagePlacementWidget } from "./import/image_placement_widget";
 import { LayersService } from "./services/layers_service";
 import { LoadingStatus, SaveService } from "./services/save_service";
 import { ToolsService } from "./services/tools_service";
+import { BrushPreview, BrushSettings } from "./tools/brush_settings";
+import { TextPlacementWidget } from "./tools/text_placement_widget";
+import { ToolsContainer } from "./tools/tools_container";
+import { DrawingBorder } from "./ui/drawing_border";
+import { FeatureVisibility } from "./ui/feature_visibility";
 import { OpenAnimation, OpeningListener } from "./ui/open_animation_widget";
 import { ToastProgressWidget } from "./ui/toast_progress_widget";
 
@@ -64,12 +74,18 @@ export function drawingBackAction(
   };
 }
 
-/** The canvas, the page's interface over it, the opening cover, and the loading toast above all. */
+/**
+ * The canvas, the text tool's and the picture's placement views, the page's interface over them,
+ * the opening cover, and the loading toast above all. The drawers are pages of the page stack,
+ * opened by their buttons only (drawing_drawers).
+ */
 export function DrawingLayout(): ReactNode {
   return (
     <div data-screen="drawing" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <div style={{ position: "absolute", inset: 0, background: PAGE_BACKGROUND }}>
         <DrawingTapWidget child={<DrawingWidget />} />
+        <TextPlacementWidget />
+        <ImagePlacementWidget />
         <OpeningListener
           builder={(child, status) => <Entrance status={status}>{child}</Entrance>}
           child={<InterfaceLayer />}
@@ -99,6 +115,7 @@ function Entrance({ status, children }: { status: LoadingStatus; children: React
   useEffect(() => {
     if (status === LoadingStatus.idle && !openEventSent.current) {
       openEventSent.current = true;
+      releaseIdlePreloads();
       tips.onEvent(TipsEvent.OPEN_DRAWABLE).catch((error: unknown) => logger.e("Tips failed", error));
     }
   }, [status, tips]);
@@ -118,6 +135,9 @@ function Entrance({ status, children }: { status: LoadingStatus; children: React
   );
 }
 
+const BOTTOM_LEFT = { x: -1, y: 1 } as const;
+const BOTTOM_RIGHT = { x: 1, y: 1 } as const;
+
 const STRIPS = {
   bottom: { left: 0, right: 0, bottom: 0, height: EDGE_STRIP },
   top: { left: 0, right: 0, top: 0, height: EDGE_STRIP },
@@ -128,7 +148,8 @@ const STRIPS = {
 /**
  * The page's interface layer. The thin strips along the edges take the touches that begin at a
  * screen edge (system swipes, a palm on the bezel), so they never reach the canvas. The page's
- * controls stand above them, each in its edge container and hidden while text is placed.
+ * controls stand above them, each in its edge container and hidden while text is placed; the tool
+ * bar and its dialog lie on top.
  */
 export function DrawingUi(): ReactNode {
   return (
@@ -141,6 +162,13 @@ export function DrawingUi(): ReactNode {
             style={{ position: "absolute", ...strip, pointerEvents: "auto", touchAction: "none" }}
           />
         ))}
+        <BrushPreview />
+        <ColorPickerPreviewContainer />
+        <FeatureVisibility child={<TopMenu />} />
+        <FeatureVisibility child={<BrushSettings />} />
+        <FeatureVisibility child={<DrawingBorder alignment={BOTTOM_LEFT} child={<ColorsWidget />} />} />
+        <FeatureVisibility child={<DrawingBorder alignment={BOTTOM_RIGHT} child={<BottomRightMenu />} />} />
+        <FeatureVisibility child={<ToolsContainer />} />
       </div>
     </TipsTarget>
   );

@@ -23,11 +23,11 @@ export interface DialogOptions {
   safeArea?: boolean;
 }
 
-interface RouteApi {
+export interface RouteApi {
   close(result?: unknown): void;
 }
 
-const DialogRouteContext = createContext<RouteApi | null>(null);
+export const DialogRouteContext = createContext<RouteApi | null>(null);
 
 export const EASE_OUT = [0, 0, 0.58, 1] as const;
 
