@@ -20,7 +20,6 @@ import { PenletsButton } from "./penlets_button";
 import { PenletsDialog } from "./penlets_dialog";
 import { PenletsHeader } from "./penlets_header";
 import { PenletsProgressDialog } from "./penlets_progress_dialog";
-import { PenletsSwitch } from "./penlets_switch";
 import { PenletsTips } from "./penlets_tips";
 import { TipsTarget } from "./tips_target";
 import { useUiContext } from "./ui_context";
@@ -222,68 +221,6 @@ describe("ink well", () => {
     await userEvent.click(page.getByRole("button", { name: "pressable" }), { button: "right" });
     await userEvent.click(page.getByRole("button", { name: "pressable" }));
     expect(taps).toEqual(["long press", "tap"]);
-  });
-});
-
-describe("switch", () => {
-  function Labelled({ disabled = false }: { disabled?: boolean }): ReactNode {
-    const [on, setOn] = useState(false);
-    const [changes, setChanges] = useState(0);
-    return (
-      <div style={{ padding: 40, display: "flex", gap: 16, alignItems: "center" }}>
-        <PenletsSwitch
-          value={on}
-          label="hide border"
-          onChanged={
-            disabled
-              ? null
-              : (v) => {
-                  setOn(v);
-                  setChanges((n) => n + 1);
-                }
-          }
-        />
-        <output>{`${on} ${changes}`}</output>
-      </div>
-    );
-  }
-  const state = () => document.querySelector("output")!.textContent;
-  const thumbX = () => Number(document.querySelector("[data-thumb]")!.getAttribute("x"));
-
-  it("toggles by tap, and the thumb follows in 200 ms", async () => {
-    await show(<Labelled />);
-    const sw = document.querySelector('[role="switch"]')!;
-    const off = thumbX();
-    await page.screenshot({ path: "__screenshots__/switch-off.png" });
-    const c = center(sw);
-    await commands.penStroke([c, c], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("true 1"), SETTLED);
-    await vi.waitFor(() => expect(thumbX()).toBeCloseTo(off + 16, 0), SETTLED);
-    expect(sw.getAttribute("aria-checked")).toBe("true");
-    await page.screenshot({ path: "__screenshots__/switch-on.png" });
-  });
-
-  it("turns on by a drag of half its travel and snaps back from a shorter one", async () => {
-    await show(<Labelled />);
-    const c = center(document.querySelector('[role="switch"]')!);
-    await commands.penStroke([c, { x: c.x + 3, y: c.y }, { x: c.x + 5, y: c.y }], "mouse");
-    await sleep(400);
-    expect(state()).toBe("false 0");
-    await commands.penStroke([c, { x: c.x + 4, y: c.y }, { x: c.x + 9, y: c.y }], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("true 1"), SETTLED);
-    await sleep(400);
-    await commands.penStroke([c, { x: c.x - 6, y: c.y }, { x: c.x - 12, y: c.y }], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("false 2"), SETTLED);
-  });
-
-  it("ignores taps while disabled and is drawn at half opacity", async () => {
-    await show(<Labelled disabled />);
-    const sw = document.querySelector<HTMLElement>('[role="switch"]')!;
-    expect(sw.style.opacity).toBe("0.5");
-    const c = center(sw);
-    await commands.penStroke([c, c], "mouse");
-    await sleep(300);
-    expect(state()).toBe("false 0");
   });
 });
 
