@@ -37,6 +37,14 @@ export const ICONS = {
   "validText.svg": "outline/check",
 
   // The gallery and the folders page.
+  "sortBy2Off.svg": "outline/columns-2",
+  "sortBy2On.svg": "filled/columns-2",
+  "sortBy3Off.svg": "outline/columns-3",
+  "sortBy3On.svg": "filled/columns-3",
+  "browseOff.svg": "outline/folders",
+  "addOff.svg": "outline/plus",
+  "layerSettingsOff.svg": "outline/settings",
+  "settingsFolderOff.svg": "outline/palette",
 };
 
 /** Drawn by us: the tip bubble's arrow, pointing up in its own frame, its base on the bubble. */

@@ -1,5 +1,15 @@
 import { motion } from "motion/react";
-import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from "react";
+import {
+  createContext,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useMaybeNavigator } from "../foundation/navigator";
 import { logger } from "../logger";
 import { argbToCss } from "../penlets_const";
@@ -8,7 +18,8 @@ import type { UiContext } from "./ui_context";
 // Dialogs are pages of the page stack: the pages below stay mounted and inert, the browser's back
 // action closes them, and a dialog plays its own transition out before it leaves the stack.
 
-export type Transition = "fade" | "slide";
+/** "slide" comes in from the right and leaves to the left; "rise" comes up from the bottom and goes back down. */
+export type Transition = "fade" | "slide" | "rise";
 
 export interface DialogOptions {
   builder: () => ReactNode;
@@ -21,7 +32,15 @@ export interface DialogOptions {
   ease: readonly [number, number, number, number];
   /** Kept out of notches and rounded corners. */
   safeArea?: boolean;
+  /**
+   * A modal dialog: a tap beside its card and Escape close it without a result, and the keyboard
+   * focus starts on its default action and goes back where it was once it has closed.
+   */
+  dismissible?: boolean;
 }
+
+/** What counts as a dialog's own card; a tap anywhere else in a dismissible dialog closes it. */
+const DIALOG_SURFACE = "[data-penlets-dialog], [role=alertdialog], [data-dialog-surface]";
 
 export interface RouteApi {
   close(result?: unknown): void;
@@ -69,10 +88,43 @@ function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
   });
   const seconds = options.durationMs / 1000;
   const ease = [...options.ease] as [number, number, number, number];
-  const variants =
-    options.transition === "fade"
-      ? { enter: { opacity: 0 }, shown: { opacity: 1 }, leave: { opacity: 0 } }
-      : { enter: { x: "100%" }, shown: { x: "0%" }, leave: { x: "-100%" } };
+  const variants = VARIANTS[options.transition];
+  const ref = useRef<HTMLDivElement>(null);
+  const dismissible = options.dismissible === true;
+  useEffect(() => {
+    if (!dismissible) return;
+    const before = document.activeElement;
+    // After the event that opened it: an Enter that opened it must not also press its default action.
+    const frame = requestAnimationFrame(() => {
+      const root = ref.current;
+      if (!root || root.contains(document.activeElement)) return;
+      const first =
+        root.querySelector<HTMLElement>("[data-default-action]") ??
+        root.querySelector<HTMLElement>("button, input, [tabindex]:not([tabindex='-1'])");
+      (first ?? root).focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      // Back on the element that opened it, unless the page below moved the focus meanwhile.
+      if (
+        before instanceof HTMLElement &&
+        before.isConnected &&
+        !document.activeElement?.closest("[role=dialog]")
+      )
+        before.focus({ preventScroll: true });
+    };
+  }, [dismissible]);
+  const dismissOnTap = (event: MouseEvent) => {
+    if (!dismissible || closing) return;
+    if (event.target instanceof Element && event.target.closest(DIALOG_SURFACE)) return;
+    api.current.close(undefined);
+  };
+  const dismissOnEscape = (event: KeyboardEvent) => {
+    if (!dismissible || closing || event.key !== "Escape" || event.defaultPrevented) return;
+    event.preventDefault();
+    event.stopPropagation();
+    api.current.close(undefined);
+  };
   return (
     <DialogRouteContext.Provider value={api.current}>
       <div
@@ -90,8 +142,12 @@ function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
         }}
       />
       <motion.div
+        ref={ref}
         role="dialog"
         aria-modal
+        tabIndex={-1}
+        onClick={dismissOnTap}
+        onKeyDown={dismissOnEscape}
         data-dialog={options.transition}
         initial="enter"
         animate={closing ? "leave" : "shown"}
@@ -104,6 +160,7 @@ function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
           position: "absolute",
           inset: 0,
           display: "flex",
+          outline: "none",
           pointerEvents: closing ? "none" : "auto",
           padding: options.safeArea
             ? "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"
@@ -115,3 +172,9 @@ function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
     </DialogRouteContext.Provider>
   );
 }
+
+const VARIANTS = {
+  fade: { enter: { opacity: 0 }, shown: { opacity: 1 }, leave: { opacity: 0 } },
+  slide: { enter: { x: "100%" }, shown: { x: "0%" }, leave: { x: "-100%" } },
+  rise: { enter: { y: "100%" }, shown: { y: "0%" }, leave: { y: "100%" } },
+} as const;

@@ -338,6 +338,53 @@ describe("DialogUtils.showDialog", () => {
   });
 });
 
+describe("DialogUtils.showModalDialog", () => {
+  function Opener({ onResult }: { onResult: (value: unknown) => void }): ReactNode {
+    const ref = useRef<HTMLDivElement>(null);
+    const context = useUiContext(ref);
+    return (
+      <div ref={ref} style={{ padding: 20 }}>
+        <PenletsButton
+          icon="undo"
+          label="ask"
+          onTap={() =>
+            void DialogUtils.showModalDialog(context, () => (
+              <div style={{ margin: "auto" }}>
+                <PenletsAlertDialog positive="Delete" title="Delete this drawing?" />
+              </div>
+            )).then(onResult)
+          }
+        />
+      </div>
+    );
+  }
+
+  it("closes without a result on a tap beside it or Escape, and gives the focus back to its opener", async () => {
+    const results: unknown[] = [];
+    await show(<Opener onResult={(v) => results.push(v)} />);
+    const opener = page.getByRole("button", { name: "ask" });
+    for (const dismiss of [
+      () => userEvent.click(page.getByRole("dialog"), { position: { x: 5, y: 5 } }),
+      () => userEvent.keyboard("{Escape}"),
+    ]) {
+      (opener.element() as HTMLElement).focus();
+      await userEvent.keyboard("{Enter}");
+      // The keyboard starts on the default action.
+      await vi.waitFor(() => expect(document.activeElement?.textContent).toBe("Delete"), SETTLED);
+      await dismiss();
+      await vi.waitFor(() => expect(document.querySelector("[role=alertdialog]")).toBeNull(), SETTLED);
+      expect(document.activeElement).toBe(opener.element());
+    }
+    // A tap on the card itself closes nothing.
+    await userEvent.click(opener);
+    await userEvent.click(await vi.waitFor(() => page.getByText("Delete this drawing?")));
+    await sleep(300);
+    expect(document.querySelector("[role=alertdialog]")).not.toBeNull();
+    await userEvent.click(page.getByRole("button", { name: "Delete" }));
+    await vi.waitFor(() => expect(results).toEqual([undefined, undefined, true]), SETTLED);
+  });
+});
+
 describe("dialog frames", () => {
   it("draws the card dialog, header, confirmation and loading card", async () => {
     await show(

@@ -15,4 +15,24 @@ export const DialogUtils = {
       safeArea: true,
     });
   },
+
+  /**
+   * The standard modal dialog: it fades in over 150 ms above a dimmed page, and a tap beside it,
+   * Escape or the back action close it without a result.
+   */
+  showModalDialog<T = unknown>(context: UiContext, builder: () => ReactNode): Promise<T | undefined> {
+    return showGeneralDialog<T>(context, {
+      builder,
+      barrierColor: MODAL_BARRIER,
+      barrierLabel: "Dismiss",
+      transition: "fade",
+      durationMs: 150,
+      ease: EASE_OUT,
+      safeArea: true,
+      dismissible: true,
+    });
+  },
 };
+
+/** Black at 54 %. */
+const MODAL_BARRIER = 0x8a000000;
