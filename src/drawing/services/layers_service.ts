@@ -224,6 +224,10 @@ export class LayersService extends SimplePersistentService {
     await this._updateLayers(await controller.getLayers());
   }
 
+  findSelectedLayer(): PenletsLayer | null {
+    return this.layers.find((l) => l.selected) ?? null;
+  }
+
   getSelectedLayer(): PenletsLayer {
     const layer = this.layers.find((l) => l.selected);
     if (!layer) throw new Error("No layer is selected");

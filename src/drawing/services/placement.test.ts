@@ -169,6 +169,39 @@ describe("placement of a layer", () => {
     expect(f.engine.methods()).toEqual(["finishUndoGroup", "undo"]);
   });
 
+  it.each([
+    ["before any placement", async (_: DrawingFixture) => {}],
+    [
+      "after the placement was cancelled",
+      async (f: DrawingFixture) => {
+        await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+        await finish(f.layers.cancelPlacement());
+      },
+    ],
+    [
+      "after the placement was confirmed",
+      async (f: DrawingFixture) => {
+        await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+        await finish(f.layers.finishPlacement({ x: 0, y: 0 }, 0, 1));
+      },
+    ],
+  ])("a cancel %s undoes nothing of the user's", async (_, before) => {
+    const f = await placing();
+    await before(f);
+    f.engine.clearRequests();
+    await finish(f.layers.cancelPlacement());
+    expect(groups(f)).toEqual([]);
+  });
+
+  it("two cancels at once close and undo the placement once", async () => {
+    const f = await placing();
+    await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+    f.engine.clearRequests();
+    await finish(Promise.all([f.layers.cancelPlacement(), f.layers.cancelPlacement()]));
+    expect(groups(f)).toEqual(["finishUndoGroup", "undo"]);
+    expect(f.layers.placementImage).toBeNull();
+  });
+
   it("renders a new layer above the selected one for an imported picture", async () => {
     const f = await placing();
     await finish(f.layers.placement._importFile({ fileData: fakePng() }));

@@ -49,6 +49,9 @@ export class Placement {
   image: Uint8Array | null = null;
   layerIndex: number | null = null;
   imageSize: Size | null = null;
+  /** The engine holds the undo group this placement opened: only then does a cancel undo anything. */
+  private grouped = false;
+  private cancelling: Promise<void> | null = null;
   private readonly running = new Mutex();
   private release: MutexInterface.Releaser | null = null;
   private readonly ports: PlacementPorts;
@@ -120,11 +123,10 @@ export class Placement {
   async _importFile(source: { file: Folder } | { fileData: Uint8Array }): Promise<void> {
     await this.begin();
     this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_import_photo);
-    let groupOpen = false;
     try {
       const controller = this.controller();
       await controller.startUndoGroup();
-      groupOpen = true;
+      this.grouped = true;
       const bytes = "fileData" in source ? source.fileData : await appFileSystem().read(source.file.filePath);
       const decoded = await ConvertImage.toImage(bytes);
       if (!decoded) throw new Error("The picture cannot be decoded");
@@ -140,7 +142,7 @@ export class Placement {
       this.service.notifyListeners();
       await delay(300);
     } catch (error) {
-      await this.abandon(groupOpen);
+      await this.abandon();
       throw error;
     } finally {
       this.toast.hideLoading(PLACEMENT_OWNER);
@@ -150,7 +152,6 @@ export class Placement {
   async translate(layer: PenletsLayer): Promise<void> {
     await this.begin();
     this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_transform);
-    let groupOpen = false;
     try {
       const index = engineIndex(layer);
       const image = await this.service.getLayerImage(index);
@@ -161,14 +162,14 @@ export class Placement {
       const controller = this.controller();
       this.image = image;
       await controller.startUndoGroup();
-      groupOpen = true;
+      this.grouped = true;
       this.imageSize = { ...this.service.drawingService.drawingSize };
       this.layerIndex = index;
       this.service.notifyListeners();
       await delay(400);
       await controller.configureLayer(layer, layer.copy({ hidden: true }));
     } catch (error) {
-      await this.abandon(groupOpen);
+      await this.abandon();
       throw error;
     } finally {
       this.toast.hideLoading(PLACEMENT_OWNER);
@@ -197,6 +198,7 @@ export class Placement {
         await controller.configureLayer(layer.copy({ hidden: true }), layer.copy({ hidden: false }));
       }
       await controller.finishUndoGroup();
+      this.grouped = false;
       this.clear();
       this.service.notifyListeners();
     } finally {
@@ -204,10 +206,26 @@ export class Placement {
     }
   }
 
-  async cancelPlacement(): Promise<void> {
-    const controller = this.controller();
-    await controller.finishUndoGroup();
-    await controller.undo();
+  /**
+   * Closes the placement's group and undoes it. Without a placement there is nothing to undo: a
+   * second cancel (a double tap, a cancel after the confirm) would take back the user's own step.
+   */
+  cancelPlacement(): Promise<void> {
+    if (this.cancelling) return this.cancelling;
+    if (this.image === null && !this.grouped) return Promise.resolve();
+    this.cancelling = this.undoPlacement().finally(() => {
+      this.cancelling = null;
+    });
+    return this.cancelling;
+  }
+
+  private async undoPlacement(): Promise<void> {
+    if (this.grouped) {
+      const controller = this.controller();
+      await controller.finishUndoGroup();
+      this.grouped = false;
+      await controller.undo();
+    }
     this.clear();
     this.service.notifyListeners();
   }
@@ -225,6 +243,7 @@ export class Placement {
   }
 
   private clear(): void {
+    this.grouped = false;
     this.layerIndex = null;
     this.image = null;
     this.imageSize = null;
@@ -237,14 +256,15 @@ export class Placement {
    */
   async dropForRestore(): Promise<void> {
     if (this.release === null && this.image === null) return;
-    const grouped = this.release !== null;
+    const grouped = this.grouped;
     this.clear();
     if (grouped) await this.controller().finishUndoGroup();
   }
 
   /** A placement that failed while setting up leaves no open undo group and no half-set fields. */
-  private async abandon(groupOpen: boolean): Promise<void> {
+  private async abandon(): Promise<void> {
     const hadFields = this.image !== null || this.imageSize !== null;
+    const groupOpen = this.grouped;
     this.clear();
     if (hadFields) this.service.notifyListeners();
     if (!groupOpen) return;
