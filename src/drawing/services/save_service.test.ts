@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecMap } from "../../../host/channel";
 import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
+import { fileImageCache } from "../../../host/images/file_image_cache";
 import { MemoryFileSystem } from "../../../host/fs/memory_fs";
 import type { PicturesDirectory } from "../../../host/share/pictures_directory";
 import type { OutgoingFile } from "../../../host/share/share_out";
@@ -10,7 +11,8 @@ import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_sup
 import { fakePng, settle } from "../../test_support/fake_engine";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { ExportApp, ExportType } from "./export";
-import { LoadingStatus } from "./save_service";
+import { Folder } from "../../services/folder";
+import { LoadingStatus, SaveService } from "./save_service";
 
 const env = withMemoryFileSystem();
 
@@ -451,5 +453,31 @@ describe("a full save that starts while a layer-list update moves files", () => 
     const record = PenletsSave.fromPlist(new TextDecoder().decode(await f.read("Properties.plist")));
     expect(record.layers!.map((l) => l!.file)).toEqual(["Layer~paper.png", "Layer~0.png", "Layer~1.png"]);
     expect((await f.files()).filter((n) => n.startsWith("Layer~"))).toEqual(["Layer~0.png", "Layer~1.png"]);
+  });
+});
+
+describe("rewritten previews", () => {
+  it("a view that reads the preview again while a save writes it ends with the new picture", async () => {
+    vi.useRealTimers();
+    const file = Folder.file(`${DOC}/QuickLook/Preview.jpg`);
+    await env.fs.write(file.filePath, new Uint8Array([1]));
+    const write = env.fs.write.bind(env.fs);
+    env.fs.write = async (path, data) => {
+      await new Promise((resolve) => setTimeout(resolve, 20)); // a slow disk
+      return write(path, data);
+    };
+    // As a gallery card does: told of the eviction, it asks for the picture again at once.
+    let shown: Promise<string | null> = fileImageCache.url(file.filePath);
+    const stop = fileImageCache.onEvict(() => {
+      shown = fileImageCache.url(file.filePath);
+    });
+    try {
+      await SaveService.saveFile(new Uint8Array([2]), file);
+      const url = await shown;
+      expect(new Uint8Array(await (await fetch(url!)).arrayBuffer())).toEqual(new Uint8Array([2]));
+    } finally {
+      stop();
+      env.fs.write = write;
+    }
   });
 });

@@ -335,6 +335,8 @@ export class SaveService extends ChangeNotifier {
     } else {
       await fs.write(file.filePath, bytes);
     }
+    // A view that read the file again while it was written holds the old picture.
+    fileImageCache.evict(file.filePath);
     return file;
   }
 
