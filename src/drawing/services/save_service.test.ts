@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecMap } from "../../../host/channel";
 import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
-import { fileImageCache } from "../../../host/images/file_image_cache";
 import { MemoryFileSystem } from "../../../host/fs/memory_fs";
+import { fileImageCache } from "../../../host/images/file_image_cache";
 import type { PicturesDirectory } from "../../../host/share/pictures_directory";
 import type { OutgoingFile } from "../../../host/share/share_out";
 import { PenletsSave } from "../../models/save";
+import { Folder } from "../../services/folder";
 import { CURRENT_FOLDER_KEY, CURRENT_PICTURE_FOLDER_KEY } from "../../services/folders_service";
 import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
 import { fakePng, settle } from "../../test_support/fake_engine";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { ExportApp, ExportType } from "./export";
-import { Folder } from "../../services/folder";
 import { LoadingStatus, SaveService } from "./save_service";
 
 const env = withMemoryFileSystem();
