@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../logger";
 import { ChangeNotifier } from "./change_notifier";
-import { PageNavigator, useBackHandler, useNavigator } from "./navigator";
+import { PageNavigator, useBackHandler, useNavigator, useRemoveOwnRoute } from "./navigator";
 import { Provide, ProviderNotFoundError, useRead, useWatch } from "./provider";
 
 afterEach(cleanup);
@@ -161,6 +161,56 @@ describe("PageNavigator", () => {
     expect(screen.queryByText("page")).toBeNull();
     await back();
     expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+  it("lets a page below the top take itself off, leaving the top page; late removals do nothing", async () => {
+    let nav: ReturnType<typeof useNavigator> | null = null;
+    const removers: Record<string, ((result?: unknown) => void) | null> = {};
+    const Home = () => {
+      nav = useNavigator();
+      removers.home = useRemoveOwnRoute();
+      return <p>home</p>;
+    };
+    const Page = ({ name }: { name: string }) => {
+      removers[name] = useRemoveOwnRoute();
+      return <p>{name}</p>;
+    };
+    const history = { state: null, pushState: vi.fn(), back: vi.fn() };
+    render(<PageNavigator home={<Home />} history={history} />);
+    let card: Promise<unknown> | null = null;
+    act(() => {
+      card = nav!.push(<Page name="card" />);
+      void nav!.push(<Page name="gallery" />);
+    });
+    const removeCard = removers.card!;
+    act(() => removeCard("timer"));
+    await expect(card).resolves.toBe("timer");
+    expect(screen.queryByText("card")).toBeNull();
+    expect(screen.getByText("gallery").closest(".penlets-page")!.hasAttribute("inert")).toBe(false);
+    expect(history.back).toHaveBeenCalledTimes(1);
+    act(() => removeCard("again"));
+    expect(screen.getByText("gallery")).toBeTruthy();
+    expect(history.back).toHaveBeenCalledTimes(1);
+    expect(removers.home).toBeNull();
+  });
+
+  it("runs a page's last look before it leaves, while it is still on screen", () => {
+    let nav: ReturnType<typeof useNavigator> | null = null;
+    const Home = () => {
+      nav = useNavigator();
+      return <p>home</p>;
+    };
+    let seen: string | null = null;
+    render(<PageNavigator home={<Home />} history={{ state: null, pushState() {}, back() {} }} />);
+    act(
+      () =>
+        void nav!.push(<p>gallery</p>, {
+          beforeRemove: () => {
+            seen = screen.getByText("gallery").textContent;
+          },
+        }),
+    );
+    act(() => nav!.pop());
+    expect(seen).toBe("gallery");
   });
 });
 

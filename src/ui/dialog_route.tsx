@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { useMaybeNavigator } from "../foundation/navigator";
+import { useRemoveOwnRoute } from "../foundation/navigator";
 import { logger } from "../logger";
 import { argbToCss } from "../penlets_const";
 import type { UiContext } from "./ui_context";
@@ -37,6 +37,8 @@ export interface DialogOptions {
    * focus starts on its default action and goes back where it was once it has closed.
    */
   dismissible?: boolean;
+  /** What a screen reader calls the dialog. */
+  label?: string;
 }
 
 /** What counts as a dialog's own card; a tap anywhere else in a dismissible dialog closes it. */
@@ -50,42 +52,75 @@ export const DialogRouteContext = createContext<RouteApi | null>(null);
 
 export const EASE_OUT = [0, 0, 0.58, 1] as const;
 
+/** An open dialog: the value it closes with, and a way to close that dialog (and no other). */
+export interface OpenDialog<T> {
+  readonly closed: Promise<T | undefined>;
+  /** Closes the dialog after its transition; does nothing once it has gone. */
+  close(result?: unknown): void;
+}
+
 /** Opens a dialog over the page of `context` and completes with the value it is closed with. */
 export function showGeneralDialog<T = unknown>(
   context: UiContext,
   options: DialogOptions,
 ): Promise<T | undefined> {
+  return openGeneralDialog<T>(context, options).closed;
+}
+
+/** Opens a dialog over the page of `context` and hands back its handle. */
+export function openGeneralDialog<T = unknown>(context: UiContext, options: DialogOptions): OpenDialog<T> {
   const navigator = context.navigator;
   if (!navigator) {
     logger.e("A dialog was asked for outside the page stack");
-    return Promise.resolve(undefined);
+    return { closed: Promise.resolve(undefined), close() {} };
   }
-  return navigator.push<T>(<DialogRoute options={options} />);
+  const handle: DialogHandle = { api: null, closeAsked: null, gone: false };
+  const closed = navigator.push<T>(<DialogRoute options={options} handle={handle} />);
+  void closed.then(() => {
+    handle.gone = true;
+  });
+  return {
+    closed,
+    close(result) {
+      if (handle.gone) return;
+      if (handle.api) handle.api.close(result);
+      else handle.closeAsked = { result };
+    },
+  };
 }
 
-/** Closes the dialog this element is in, after its transition; outside a dialog it pops the top page. */
+/** Where a dialog opened from outside rendering is reached once it is on screen. */
+interface DialogHandle {
+  api: RouteApi | null;
+  /** A close asked for before the dialog was built. */
+  closeAsked: { result: unknown } | null;
+  gone: boolean;
+}
+
+/** Closes the dialog or page this element is in, after a dialog's transition; on the home page nothing. */
 export function useCloseRoute(): ((result?: unknown) => void) | null {
   const route = useContext(DialogRouteContext);
-  const navigator = useMaybeNavigator();
+  const removeOwn = useRemoveOwnRoute();
   return useCallback(
     (result?: unknown) => {
       if (route) route.close(result);
-      else if (navigator && navigator.depth > 0) navigator.pop(result);
+      else removeOwn?.(result);
     },
-    [route, navigator],
+    [route, removeOwn],
   );
 }
 
-function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
-  const navigator = useMaybeNavigator();
-  const [closing, setClosing] = useState(false);
-  const result = useRef<unknown>(undefined);
+function DialogRoute({ options, handle }: { options: DialogOptions; handle: DialogHandle }): ReactNode {
+  const removeOwn = useRemoveOwnRoute();
+  const result = useRef<unknown>(handle.closeAsked?.result);
+  const [closing, setClosing] = useState(handle.closeAsked !== null);
   const api = useRef<RouteApi>({
     close(value) {
       result.current = value;
       setClosing(true);
     },
   });
+  handle.api = api.current;
   const seconds = options.durationMs / 1000;
   const ease = [...options.ease] as [number, number, number, number];
   const variants = VARIANTS[options.transition];
@@ -145,6 +180,7 @@ function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
         ref={ref}
         role="dialog"
         aria-modal
+        aria-label={options.label}
         tabIndex={-1}
         onClick={dismissOnTap}
         onKeyDown={dismissOnEscape}
@@ -154,7 +190,7 @@ function DialogRoute({ options }: { options: DialogOptions }): ReactNode {
         variants={variants}
         transition={{ duration: seconds, ease }}
         onAnimationComplete={(name) => {
-          if (name === "leave") navigator?.pop(result.current);
+          if (name === "leave") removeOwn?.(result.current);
         }}
         style={{
           position: "absolute",

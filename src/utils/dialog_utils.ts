@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { EASE_OUT, showGeneralDialog } from "../ui/dialog_route";
+import { EASE_OUT, type OpenDialog, openGeneralDialog, showGeneralDialog } from "../ui/dialog_route";
 import type { UiContext } from "../ui/ui_context";
 
 export const DialogUtils = {
@@ -21,8 +21,14 @@ export const DialogUtils = {
    * Escape or the back action close it without a result.
    */
   showModalDialog<T = unknown>(context: UiContext, builder: () => ReactNode): Promise<T | undefined> {
-    return showGeneralDialog<T>(context, {
+    return DialogUtils.openModalDialog<T>(context, builder).closed;
+  },
+
+  /** The standard modal dialog, with the handle that closes it (and no other page). */
+  openModalDialog<T = unknown>(context: UiContext, builder: () => ReactNode, label?: string): OpenDialog<T> {
+    return openGeneralDialog<T>(context, {
       builder,
+      label,
       barrierColor: MODAL_BARRIER,
       barrierLabel: "Dismiss",
       transition: "fade",
