@@ -150,9 +150,12 @@ export class LayersService extends SimplePersistentService {
   }
 
   private restoredFolder: Folder | null = null;
+  /** The drawing shown has no folder yet (its restore failed): list updates touch no file. */
+  private homeless = false;
 
   /** The folder of the drawing the engine holds: its files never go to a drawing chosen since. */
   private get documentFolder(): Folder {
+    if (this.homeless) throw new Error("The drawing shown has no folder yet");
     return this.restoredFolder ?? this.foldersService.currentPictureFolder;
   }
 
@@ -246,6 +249,11 @@ export class LayersService extends SimplePersistentService {
   async _updateLayers(incoming: PenletsLayer[]): Promise<void> {
     if (this.isRestoring) return;
     await this.layerFilesLock.runExclusive(async () => {
+      if (this.homeless) {
+        this.layers = incoming;
+        this.notifyListeners();
+        return;
+      }
       const progress: UpdateProgress = {
         moved: false,
         fresh: [],
@@ -453,13 +461,49 @@ export class LayersService extends SimplePersistentService {
     this.layers = [];
     this.unwritten.clear();
     this.restoredFolder = this.foldersService.currentPictureFolder;
+    this.homeless = false;
+    try {
+      await this.restoreLayers(saveService, save);
+    } catch (error) {
+      await this.abandonRestore();
+      throw error;
+    }
+    this.isRestoring = false;
+    await super.restore(saveService, save);
+  }
+
+  /**
+   * After a failed restore the mirror follows the engine again, and the files of the folder that
+   * failed are left alone: the drawing shown is kept elsewhere once the save service gives it a folder.
+   */
+  private async abandonRestore(): Promise<void> {
+    this.restoredFolder = null;
+    this.homeless = true;
+    try {
+      this.layers = (await this._controller?.getLayers()) ?? [];
+    } catch (error) {
+      logger.w("Can't read the engine's layers after a failed restore", error);
+    }
+    this.isRestoring = false;
+    this.notifyListeners();
+  }
+
+  override moveTo(folder: Folder): void {
+    this.restoredFolder = folder;
+    this.homeless = false;
+    // Nothing of this drawing is there yet: every layer needs its image written.
+    for (const layer of this.layers) if (layer.uid) this.unwritten.add(layer.uid);
+  }
+
+  private async restoreLayers(saveService: SaveService, save: PenletsSave): Promise<void> {
+    const folder = this.restoredFolder!;
     const controller = this.requireController();
     await this.placement.dropForRestore();
     const step = () => saveService.checkLoad(load);
     const load = saveService.currentLoad;
 
     // The folder is listed and its images read while the engine empties and rebuilds its stack.
-    const stored = this.storedLayers(this.restoredFolder, save);
+    const stored = this.storedLayers(folder, save);
     stored.catch(() => {});
     const images = stored.then((saved) => {
       const reads = saved.map((layer) => this.readLayerFile(layer.file));
@@ -493,8 +537,6 @@ export class LayersService extends SimplePersistentService {
 
     await this.placement.listenForPictures();
     this.notifyListeners();
-    this.isRestoring = false;
-    await super.restore(saveService, save);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../foundation/change_notifier";
 import { logger } from "../../logger";
 import type { PenletsSave } from "../../models/save";
+import type { Folder } from "../../services/folder";
 
 export const HISTORY_SERVICE = "HistoryService";
 
@@ -16,6 +17,8 @@ export interface DocumentSaver {
 export interface PersistentService {
   restore(saveService: DocumentSaver, save: PenletsSave): Promise<void>;
   save(save: PenletsSave, settingsOnly: boolean): Promise<void>;
+  /** The drawing the service holds is from now on kept in `folder` (one shown after a failed load). */
+  moveTo?(folder: Folder): void;
 }
 
 /**
@@ -41,6 +44,8 @@ export class SimplePersistentService extends ChangeNotifier implements Persisten
     this.needSettingsSave = false;
     return Promise.resolve();
   }
+
+  moveTo?(folder: Folder): void;
 
   save(_save: PenletsSave, settingsOnly: boolean): Promise<void> {
     this.needSettingsSave = false;

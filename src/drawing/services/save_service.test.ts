@@ -8,8 +8,12 @@ import type { OutgoingFile } from "../../../host/share/share_out";
 import { PenletsSave } from "../../models/save";
 import { Folder } from "../../services/folder";
 import { CURRENT_FOLDER_KEY, CURRENT_PICTURE_FOLDER_KEY } from "../../services/folders_service";
+import { Target, TipsType } from "../../services/tips_models";
 import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
 import { fakePng, settle } from "../../test_support/fake_engine";
+import { Overlay } from "../../ui/overlay";
+import type { PenletsTips } from "../../ui/penlets_tips";
+import type { UiContext } from "../../ui/ui_context";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { ExportApp, ExportType } from "./export";
 import { LoadingStatus, SaveService } from "./save_service";
@@ -45,6 +49,13 @@ async function loaded(f?: DrawingFixture): Promise<DrawingFixture> {
   fixture.engine.clearRequests();
   return fixture;
 }
+
+const drawingContext: UiContext = {
+  element: () => null,
+  overlay: new Overlay(),
+  navigator: null,
+  read: () => null,
+};
 
 const quickLook = async () => (await env.fs.list(`${DOC}/QuickLook`).catch(() => [])).map((e) => e.name);
 
@@ -102,6 +113,31 @@ describe("saving", () => {
     await expect(finish(f.save.saveAndExist(gallery))).rejects.toThrow("disk full");
     expect(gallery).not.toHaveBeenCalled();
     expect(f.save.status).toBe(LoadingStatus.idle);
+  });
+
+  it("tells the user once while the bubble shows, and the next save tries again", async () => {
+    const f = await loaded();
+    const tips = { showTips: vi.fn((tip: PenletsTips) => tip.show(drawingContext, () => {})) };
+    f.save.tipsService = tips;
+    const write = env.fs.write.bind(env.fs);
+    let full = true;
+    vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      if (full && path.endsWith("Properties.plist")) throw new Error("disk full");
+      return write(path, data);
+    });
+    await expect(finish(f.save.save({ showLoading: false, settingsOnly: true }))).rejects.toThrow();
+    await expect(finish(f.save.save({ showLoading: false }))).rejects.toThrow();
+    expect(tips.showTips).toHaveBeenCalledOnce();
+    const [tip] = tips.showTips.mock.calls[0]!;
+    expect([tip.text, tip.type, tip.target]).toEqual([
+      "The drawing could not be saved",
+      TipsType.feedback,
+      Target.DRAWING,
+    ]);
+    full = false;
+    await finish(f.save.save({ showLoading: false }));
+    expect(await f.files()).toEqual(["Layer~0.png", "Properties.plist", "QuickLook"]);
+    expect(f.layers.needSave).toBe(false);
   });
 
   it("fails a full save whose preview the engine cannot render, keeping what it had written", async () => {
@@ -246,6 +282,44 @@ describe("loading", () => {
     expect(await f.files()).toEqual(left);
     expect(f.save.loadedPath).toBe("/documents/penlets/DRAWINGS 01~1/Penlets~2.pvf");
     expect(f.save.status).toBe(LoadingStatus.idle);
+  });
+
+  it("saves the drawing shown after a failed load into a folder of its own, leaving the failed one as it was", async () => {
+    const f = await drawingFixture();
+    await f.write("Layer~0.png", new Uint8Array([7]));
+    await f.write("Layer~1.png", new Uint8Array([8]));
+    f.engine.fail("loadLayer", "the engine went away");
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect([f.layers.isRestoring, f.save.status]).toEqual([false, LoadingStatus.idle]);
+    const before = await f.files();
+
+    // Nothing changed yet: nothing is written anywhere.
+    await finish(f.save.save({ showLoading: false }));
+    expect(await f.folders.updateCurrentPictures()).toHaveLength(1);
+
+    // The mirror follows the engine again, and a stroke makes the drawing unsaved.
+    f.engine.addLayer();
+    await f.engine.notify("onLayerUpdate", f.engine.layerMaps());
+    await finish(vi.advanceTimersByTimeAsync(300));
+    expect(f.layers.layers).toHaveLength(3);
+    f.layers.notifyListeners();
+    await finish(f.save.save({ showLoading: false, settingsOnly: true }));
+
+    const own = `${f.folders.currentFolder.filePath}/Penlets~2.pvf`;
+    expect(f.folders.currentPictureFolder.filePath).toBe(own);
+    expect((await env.fs.list(own)).map((e) => e.name)).toEqual([
+      "Layer~0.png",
+      "Layer~1.png",
+      "Layer~2.png",
+      "Properties.plist",
+      "QuickLook",
+    ]);
+    expect(await f.files()).toEqual(before);
+    expect(await f.read("Layer~0.png")).toEqual(new Uint8Array([7]));
+    // The new folder is the open drawing: choosing it loaded nothing anew.
+    f.engine.clearRequests();
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect(f.engine.methods()).toEqual([]);
   });
 
   it("holds a save back until the load ends, and skips it when nothing changed", async () => {

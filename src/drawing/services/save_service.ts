@@ -6,6 +6,9 @@ import { logger } from "../../logger";
 import { PenletsSave } from "../../models/save";
 import type { Folder } from "../../services/folder";
 import type { FoldersService } from "../../services/folders_service";
+import { Target, TipsType } from "../../services/tips_models";
+import type { TipsService } from "../../services/tips_service";
+import { PenletsTips } from "../../ui/penlets_tips";
 import type { UiContext } from "../../ui/ui_context";
 import { delay } from "../../utils/delay";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
@@ -31,7 +34,11 @@ export enum LoadingStatus {
 export interface SaveMessages {
   readonly s_save: string;
   readonly s_export: string;
+  readonly s_drawing_not_saved: string;
+  readonly s_close: string;
 }
+
+export type SaveTips = Pick<TipsService, "showTips">;
 
 /** A newer load took over; the older one stops where it is. */
 export class LoadSupersededError extends Error {
@@ -62,6 +69,14 @@ export class SaveService extends ChangeNotifier {
   private loadedFolder: Folder | null = null;
   /** The engine start time at which the services' drawing was read. */
   private loadedAt = 0;
+  /**
+   * The drawing shown after a failed load has no folder of its own yet: its first save gives it a
+   * new one, since writing it over the folder that failed would replace what could not be read.
+   */
+  private homeless = false;
+  /** Where a failed save is told; the wiring sets it. */
+  tipsService: SaveTips | null = null;
+  private failureTip: PenletsTips | null = null;
   private readonly exporter: Exporter;
 
   constructor(
@@ -163,14 +178,18 @@ export class SaveService extends ChangeNotifier {
     const startTime = this.drawingService?.startTime ?? 0;
     // The drawing the engine holds, with changes not yet written, such as strokes on its selected
     // layer: nothing else writes them before the next drawing replaces it.
-    const leaving =
-      this.loaded && this.loadedAt === startTime && this.hasChanges(false) ? this.loadedFolder : null;
+    const leaving = this.loaded && this.loadedAt === startTime && this.hasChanges(false);
+    const leftFolder = this.homeless ? null : this.loadedFolder;
     this.loaded = false;
     this.setStatus(LoadingStatus.loading);
     try {
       await previous;
       // Not when it is the one being loaded again, nor when it was deleted or moved on disk.
-      if (leaving && !leaving.equals(this.folders.currentPictureFolder) && (await leaving.exist()))
+      if (
+        leaving &&
+        (leftFolder === null ||
+          (!leftFolder.equals(this.folders.currentPictureFolder) && (await leftFolder.exist())))
+      )
         await this.startWrite(false, false).catch((error) =>
           logger.e("Can't save the drawing before leaving it", error),
         );
@@ -193,14 +212,41 @@ export class SaveService extends ChangeNotifier {
       this.checkLoad(generation);
       this.loadedFolder = folder;
       this.loadedAt = startTime;
+      this.homeless = false;
       this.loaded = true;
     } catch (error) {
       if (error instanceof LoadSupersededError) throw error;
       logger.e("Can't load", error);
+      this.keepShownDrawing(startTime);
       this.setStatus(LoadingStatus.idle);
       throw new Error("Can't load the drawing", { cause: error });
     }
     this.setStatus(LoadingStatus.idle);
+  }
+
+  /**
+   * What the page shows after a failed load is the user's to draw on and is saved like any other
+   * drawing, into a folder of its own. Only what the user changes from now on makes it unsaved.
+   */
+  private keepShownDrawing(startTime: number): void {
+    this.loadedFolder = null;
+    this.loadedAt = startTime;
+    this.homeless = true;
+    this.loaded = true;
+    for (const service of this.services) {
+      service.saveService ??= this;
+      service.needSave = false;
+      service.needSettingsSave = false;
+    }
+  }
+
+  /** A new, free slot of the current gallery folder for a drawing that has none; the services follow. */
+  private async giveHome(): Promise<Folder> {
+    const slot = await this.folders.freePictureSlot();
+    this.loadedFolder = slot;
+    this.homeless = false;
+    for (const service of this.services) service.moveTo?.(slot);
+    return slot;
   }
 
   private async readRecord(folder: Folder): Promise<PenletsSave | null> {
@@ -239,7 +285,9 @@ export class SaveService extends ChangeNotifier {
   }
 
   private startWrite(showLoading: boolean, settingsOnly: boolean): Promise<void> {
-    const saving = this.writeDrawing(showLoading, settingsOnly);
+    // A drawing getting its folder writes everything there at once: a settings file alone would name
+    // layer images that are not there yet.
+    const saving = this.writeDrawing(showLoading, settingsOnly && !this.homeless);
     this.lastSave = saving;
     // Its callers hear of a failure; the copy kept here must not count as unhandled.
     saving.catch(() => {});
@@ -251,8 +299,10 @@ export class SaveService extends ChangeNotifier {
     const release = await this.saveLock.acquire();
     const flags = this.services.map((s) => ({ needSave: s.needSave, needSettingsSave: s.needSettingsSave }));
     let previews: Promise<void> | null = null;
+    let newHome: Folder | null = null;
     try {
       const measure = new Measure("save");
+      if (this.homeless) newHome = await this.giveHome();
       const folder = await this.documentFolder.mkDirs();
       const record = new PenletsSave();
       // The previews are encoded in a worker while the layer images are rendered. They start once the
@@ -274,6 +324,12 @@ export class SaveService extends ChangeNotifier {
         await previews;
         await this.folders.updateCurrentPictures();
       }
+      // The new folder becomes the open drawing's, already loaded: choosing it loads nothing.
+      if (newHome) {
+        this.loadedPath = newHome.filePath;
+        this.loadedStartTime = this.loadedAt;
+        await this.folders.selectPicture(newHome);
+      }
       await delay(50);
       measure.stop();
     } catch (error) {
@@ -283,11 +339,31 @@ export class SaveService extends ChangeNotifier {
         s.needSettingsSave ||= flags[i]!.needSettingsSave;
       });
       logger.e("Can't save", error);
+      this.tellSaveFailed();
       throw error;
     } finally {
       release();
       if (showLoading) this.setStatus(LoadingStatus.idle);
     }
+  }
+
+  /**
+   * The page says so, in a bubble that stays until closed (once while it shows); the changes stay
+   * unsaved for the next save.
+   */
+  private tellSaveFailed(): void {
+    if (this.failureTip?.isShown) return;
+    const tip = new PenletsTips({
+      text: this.catalogue.s_drawing_not_saved,
+      icon: "nopeFB.svg",
+      type: TipsType.feedback,
+      tipsID: "drawing_not_saved",
+      target: Target.DRAWING,
+      buttonLabels: [this.catalogue.s_close],
+      buttonCallbacks: [null],
+    });
+    this.failureTip = tip;
+    this.tipsService?.showTips(tip, { dismissCurrent: true });
   }
 
   private async saveImages(folder: Folder): Promise<void> {
