@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../logger";
 import { ChangeNotifier } from "./change_notifier";
 import { PageNavigator, useBackHandler, useNavigator, useRemoveOwnRoute } from "./navigator";
-import { Provide, ProviderNotFoundError, useRead, useWatch } from "./provider";
+import { Provide, ProviderNotFoundError, useLookup, useRead, useWatch } from "./provider";
 
 afterEach(cleanup);
 
@@ -98,6 +99,49 @@ describe("providers", () => {
     unmount();
     expect(made.disposed).toBe(true);
     expect(outer.disposed).toBe(false);
+  });
+
+  it("keeps its scope while its value stays: what registers below stays registered", () => {
+    const registrations: string[] = [];
+    let rebuilds = 0;
+    // Like a tip target: registers its place from an effect on its lookup.
+    const Registered = memo(function Registered(): ReactNode {
+      rebuilds++;
+      const lookup = useLookup();
+      useEffect(() => {
+        registrations.push(`add ${lookup(Counter)?.value}`);
+        return () => void registrations.push("remove");
+      }, [lookup]);
+      return null;
+    });
+    const first = new Counter();
+    const second = new Counter();
+    second.value = 2;
+    const other = new Other();
+    let rerender: (counter: Counter) => void = () => {};
+    // The provider's owner re-renders for reasons of its own (a resize, a change of locale).
+    function Owner(): ReactNode {
+      const [counter, setCounter] = useState(first);
+      const [, setTick] = useState(0);
+      rerender = (c) => {
+        setCounter(c);
+        setTick((t) => t + 1);
+      };
+      return (
+        <Provide type={Other} value={other}>
+          <Provide type={Counter} value={counter}>
+            <Registered />
+          </Provide>
+        </Provide>
+      );
+    }
+    render(<Owner />);
+    act(() => rerender(first));
+    act(() => rerender(first));
+    expect(registrations).toEqual(["add 0"]);
+    expect(rebuilds).toBe(1);
+    act(() => rerender(second));
+    expect(registrations).toEqual(["add 0", "remove", "add 2"]);
   });
 
   it("names the missing type", () => {

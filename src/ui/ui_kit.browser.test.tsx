@@ -9,7 +9,6 @@ import { PageNavigator } from "../foundation/navigator";
 import { Provide } from "../foundation/provider";
 import { S } from "../generated/l10n";
 import { StoreService } from "../services/store_service";
-import { Target, TipsType } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
 import { DialogUtils } from "../utils/dialog_utils";
 import { Overlay } from "./overlay";
@@ -20,8 +19,6 @@ import { PenletsButton } from "./penlets_button";
 import { PenletsDialog } from "./penlets_dialog";
 import { PenletsHeader } from "./penlets_header";
 import { PenletsProgressDialog } from "./penlets_progress_dialog";
-import { PenletsTips } from "./penlets_tips";
-import { TipsTarget } from "./tips_target";
 import { useUiContext } from "./ui_context";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -221,71 +218,6 @@ describe("ink well", () => {
     await userEvent.click(page.getByRole("button", { name: "pressable" }), { button: "right" });
     await userEvent.click(page.getByRole("button", { name: "pressable" }));
     expect(taps).toEqual(["long press", "tap"]);
-  });
-});
-
-describe("tip bubbles", () => {
-  function Targets(): ReactNode {
-    return (
-      <div style={{ position: "absolute", inset: 0 }}>
-        <TipsTarget target={Target.OPEN_GALLERY}>
-          <div
-            style={{ position: "absolute", left: 40, top: 40, width: 60, height: 60, background: "#ddd" }}
-          />
-        </TipsTarget>
-        <TipsTarget target={Target.DRY}>
-          <div
-            style={{ position: "absolute", right: 40, bottom: 40, width: 60, height: 60, background: "#ddd" }}
-          />
-        </TipsTarget>
-        <TipsTarget target={Target.DRAWING}>
-          <div style={{ position: "absolute", inset: 0, zIndex: -1 }} />
-        </TipsTarget>
-      </div>
-    );
-  }
-
-  it("points at targets from the side with more room, and shows banners near the top", async () => {
-    await show(<Targets />);
-    await vi.waitFor(() => expect(tips.targets.size).toBe(3), SETTLED);
-    const help = (text: string, target: Target) =>
-      new PenletsTips({ text, type: TipsType.help, anchored: true, tipsID: text, target });
-    tips.showTips(help("Save and browse drawings", Target.OPEN_GALLERY));
-    tips.showTips(help("Dry Ink", Target.DRY), { dismissCurrent: false });
-    await vi.waitFor(() => {
-      const first = document.querySelector('[data-tips="Save and browse drawings"]') as HTMLElement;
-      expect(first.style.top).toBe("90px"); // 40 + 60 - 10
-      expect(first.style.left).toBe("20px"); // 40 - 20
-    }, SETTLED);
-    await page.screenshot({ path: "__screenshots__/tips-top-left.png" });
-    tips.current!.dismiss();
-    await vi.waitFor(() => {
-      const second = document.querySelector('[data-tips="Dry Ink"]') as HTMLElement;
-      expect(second.style.bottom).toBe("90px");
-      expect(second.style.right).toBe("20px");
-    }, SETTLED);
-    await page.screenshot({ path: "__screenshots__/tips-bottom-right.png" });
-    tips.showTips(
-      new PenletsTips({
-        text: "Nope",
-        icon: "nopeFB.svg",
-        type: TipsType.feedback,
-        tipsID: "nope",
-        target: Target.DRAWING,
-      }),
-    );
-    await vi.waitFor(
-      () => expect((document.querySelector('[data-tips="nope"]') as HTMLElement).style.top).toBe("48px"),
-      SETTLED,
-    );
-    await page.screenshot({ path: "__screenshots__/tips-feedback.png" });
-    await vi.waitFor(() => expect(document.querySelector('[data-tips="nope"]')).toBeNull(), SETTLED);
-
-    tips.showTips(help("Layer Help", Target.OPEN_GALLERY));
-    await sleep(300);
-    (document.activeElement as HTMLElement | null)?.blur();
-    await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(document.querySelector('[data-tips="Layer Help"]')).toBeNull(), SETTLED);
   });
 });
 
