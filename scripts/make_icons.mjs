@@ -10,7 +10,10 @@ const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "public", "assets", "icons");
 
-/** Our file name → glyph of the icon set ("outline/<name>" or "filled/<name>"). */
+/**
+ * Our file name → glyph of the icon set ("outline/<name>" or "filled/<name>"). "on:" before an
+ * outline glyph draws the switched-on state: the glyph cut out of a black disc.
+ */
 export const ICONS = {
   // The shell: dialogs, tips and feedback bubbles.
   "closeOff.svg": "outline/x",
@@ -32,6 +35,19 @@ export const ICONS = {
   "undoOff.svg": "outline/arrow-back-up",
   "redoOff.svg": "outline/arrow-forward-up",
   "threeDots.svg": "outline/dots",
+  "layerOff.svg": "outline/stack-2",
+  "settingsOff.svg": "outline/adjustments-horizontal",
+  "settingsOpen.svg": "on:outline/adjustments-horizontal",
+  "shareOff.svg": "outline/share",
+  "importOff.svg": "outline/photo-plus",
+  "symmetryOff.svg": "outline/flip-vertical",
+  "symmetryOn.svg": "on:outline/flip-vertical",
+  "exportJpgPng.svg": "outline/photo",
+  "exportPenlets.svg": "outline/file-zip",
+  "exportApps.svg": "outline/share-2",
+  "exportGallery.svg": "outline/folder-down",
+  "contentPaste.svg": "outline/clipboard",
+  "image.svg": "outline/photo",
 
   // Picture placement and the text tool.
   "validText.svg": "outline/check",
@@ -53,7 +69,7 @@ const DRAWN = {
 };
 
 /** The set's 24-unit glyph, black, with a margin so it sits like our other buttons' icons. */
-function convert(svg) {
+function convert(svg, on = false) {
   const inner = svg
     .replace(/^[\s\S]*?<svg[^>]*>/, "")
     .replace(/<\/svg>\s*$/, "")
@@ -64,14 +80,21 @@ function convert(svg) {
   const paint = filled
     ? 'fill="#000" stroke="none"'
     : 'fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="-6 -6 36 36" ${paint}>${inner.replace(/\s*\n\s*/g, "")}</svg>\n`;
+  const glyph = inner.replace(/\s*\n\s*/g, "");
+  if (on) {
+    // Cut out rather than painted white, so the icon still works as a tinting mask.
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="-6 -6 36 36"><mask id="cut"><rect x="-6" y="-6" width="36" height="36" fill="#fff"/><g ${paint}>${glyph}</g></mask><circle cx="12" cy="12" r="17" fill="#000" mask="url(#cut)"/></svg>\n`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="-6 -6 36 36" ${paint}>${glyph}</svg>\n`;
 }
 
 export function makeIcons() {
   mkdirSync(out, { recursive: true });
-  for (const [file, glyph] of Object.entries(ICONS)) {
+  for (const [file, name] of Object.entries(ICONS)) {
+    const on = name.startsWith("on:");
+    const glyph = on ? name.slice(3) : name;
     const source = readFileSync(require.resolve(`@tabler/icons/${glyph}.svg`), "utf8");
-    writeFileSync(join(out, file), convert(source));
+    writeFileSync(join(out, file), convert(source, on));
   }
   for (const [file, svg] of Object.entries(DRAWN)) writeFileSync(join(out, file), svg);
   console.log(`${Object.keys(ICONS).length + Object.keys(DRAWN).length} icons in ${out}`);

@@ -88,6 +88,8 @@ export class Exporter {
     service.toastService.showLoading("SaveService", service.catalogue.s_export);
     try {
       const measure = new Measure("Export");
+      // A drawing chosen just before (the gallery's Share) is still loading: the export is of that one.
+      await service.whenLoaded();
       // A save that failed has said so; the export goes on with the engine's pixels and what is on disk.
       await service
         .save({ showLoading: false })

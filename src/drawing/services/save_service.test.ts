@@ -15,6 +15,7 @@ import { Overlay } from "../../ui/overlay";
 import type { PenletsTips } from "../../ui/penlets_tips";
 import type { UiContext } from "../../ui/ui_context";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
+import { PvxEncoder } from "../../utils/pvx";
 import { ExportApp, ExportType } from "./export";
 import { LoadingStatus, SaveService } from "./save_service";
 
@@ -442,6 +443,42 @@ describe("export", () => {
     await finish(f.save.export(null, ExportApp.apps, ExportType.png, "landscape"));
     expect(shared.map((s) => s.name)).toEqual(["Penlets 1.png"]);
     expect(f.layers.needSave).toBe(true);
+  });
+
+  describe("of a drawing chosen just before, as the gallery's Share does", () => {
+    const SECOND = DOC.replace("Penlets~1.pvf", "Penlets~2.pvf");
+
+    /**
+     * The open drawing saved (the home button did), then another chosen: the drawing page's
+     * provider sets the save service up on every change of the open drawing.
+     */
+    async function chooseSecond(f: DrawingFixture) {
+      await finish(f.save.save());
+      f.folders.addListener(() => void f.save.setup(f.drawing, f.folders).catch(() => {}));
+      await f.folders.selectPicture(Folder.directory(SECOND));
+    }
+
+    it("waits until that drawing has loaded and exports it", async () => {
+      const { f, shared } = await exporting();
+      const packed = vi.spyOn(PvxEncoder, "encode");
+      await chooseSecond(f);
+      await finish(f.save.export(null, ExportApp.apps, ExportType.pvx, "landscape"));
+      expect(packed.mock.calls.map(([folder]) => folder.filePath)).toEqual([SECOND]);
+      expect(shared.map((s) => s.name)).toEqual(["Penlets 2.pvx"]);
+      expect(f.save.status).toBe(LoadingStatus.idle);
+      expect(f.save.documentFolder.filePath).toBe(SECOND);
+    });
+
+    it("fails, shares nothing and takes the toast down when that drawing cannot load", async () => {
+      const { f, shared } = await exporting();
+      vi.spyOn(f.layers, "restore").mockRejectedValueOnce(new Error("unreadable layers"));
+      await chooseSecond(f);
+      await expect(finish(f.save.export(null, ExportApp.apps, ExportType.pvx, "landscape"))).rejects.toThrow(
+        "not loaded",
+      );
+      expect(shared).toEqual([]);
+      expect(f.toast.owner).toBeNull();
+    });
   });
 
   it("fails without the engine and still takes the toast down", async () => {

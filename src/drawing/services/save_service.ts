@@ -62,6 +62,8 @@ export class SaveService extends ChangeNotifier {
   /** The save that asked for the lock last: it ends after every save before it. */
   private lastSave: Promise<void> = Promise.resolve();
   private loadGeneration = 0;
+  /** The setup the last change of engine or drawing started, settled either way. */
+  private pendingSetup: Promise<void> = Promise.resolve();
   private runningLoad: Promise<unknown> | null = null;
   /** The services hold a drawing that was read completely: only such a drawing may be written back. */
   private loaded = false;
@@ -112,7 +114,30 @@ export class SaveService extends ChangeNotifier {
     return this.loadedFolder ?? this.folders.currentPictureFolder;
   }
 
-  async setup(drawingService: DrawingService, foldersService: FoldersService): Promise<void> {
+  setup(drawingService: DrawingService, foldersService: FoldersService): Promise<void> {
+    const run = this.runSetup(drawingService, foldersService);
+    this.pendingSetup = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Completes once the open drawing is the one loaded and nothing loads any more: an export started
+   * just after another drawing was chosen (the gallery's Share) waits for that drawing. Fails when
+   * the open drawing could not be loaded.
+   */
+  async whenLoaded(): Promise<void> {
+    for (;;) {
+      const setup = this.pendingSetup;
+      await setup;
+      if (this.runningLoad) await this.runningLoad;
+      else if (setup === this.pendingSetup) break;
+    }
+    const open = this.foldersService?.currentPictureFolder;
+    if (!this.loaded || !open || !this.loadedFolder?.equals(open))
+      throw new Error("The open drawing is not loaded");
+  }
+
+  private async runSetup(drawingService: DrawingService, foldersService: FoldersService): Promise<void> {
     this.drawingService = drawingService;
     this.foldersService = foldersService;
     if (!drawingService.isInitialized) {

@@ -1,40 +1,18 @@
-import { type ReactNode, useRef } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
-import { PageNavigator } from "../../foundation/navigator";
-import { Overlay } from "../../ui/overlay";
-import { OverlayScope } from "../../ui/overlay_host";
-import { type UiContext, useUiContext } from "../../ui/ui_context";
+import { mountPageStack, type PageStack } from "../../test_support/page_stack_kit";
+import type { UiContext } from "../../ui/ui_context";
 import { SaveDialog } from "./save_dialog";
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-
+let stack: PageStack | null = null;
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
+  stack?.unmount();
+  stack = null;
 });
 
-/** A page of the page stack that hands out its context. */
 async function pageContext(): Promise<UiContext> {
-  let context: UiContext | null = null;
-  function Home(): ReactNode {
-    const ref = useRef<HTMLDivElement>(null);
-    context = useUiContext(ref);
-    return <div ref={ref} style={{ width: "100%", height: "100%", background: "#ddd" }} />;
-  }
-  host = document.createElement("div");
-  Object.assign(host.style, { position: "fixed", inset: "0" });
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <OverlayScope overlay={new Overlay()}>
-      <PageNavigator home={<Home />} history={{ state: null, pushState() {}, back() {} }} />
-    </OverlayScope>,
-  );
-  await vi.waitFor(() => expect(context).not.toBeNull(), { timeout: 5000 });
-  return context!;
+  stack = await mountPageStack();
+  return stack.context;
 }
 
 const shownText = () => document.body.textContent ?? "";
