@@ -7,7 +7,6 @@ import { safeFolderBase } from "../../services/folders_service";
 import type { UiContext } from "../../ui/ui_context";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { Measure } from "../../utils/measure";
-import { PvxEncoder } from "../../utils/pvx";
 import { SaveDialog } from "../ui/save_dialog";
 import type { SaveService } from "./save_service";
 
@@ -142,7 +141,11 @@ export class Exporter {
   }
 
   async getExportData(type: ExportType, orientation: Orientation): Promise<Uint8Array> {
-    if (type === ExportType.pvx) return PvxEncoder.encode(this.saveService.documentFolder);
+    if (type === ExportType.pvx) {
+      // The zip code is not part of the start.
+      const { PvxEncoder } = await import("../../utils/pvx");
+      return PvxEncoder.encode(this.saveService.documentFolder);
+    }
     return this.createPreview(type, orientation);
   }
 

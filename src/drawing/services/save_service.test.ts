@@ -561,7 +561,7 @@ describe("a full save that starts while a layer-list update moves files", () => 
     await finish(saving);
     await vi.advanceTimersByTimeAsync(1000);
 
-    const record = PenletsSave.fromPlist(new TextDecoder().decode(await f.read("Properties.plist")));
+    const record = await PenletsSave.fromPlist(new TextDecoder().decode(await f.read("Properties.plist")));
     expect(record.layers!.map((l) => l!.file)).toEqual(["Layer~paper.png", "Layer~0.png", "Layer~1.png"]);
     expect((await f.files()).filter((n) => n.startsWith("Layer~"))).toEqual(["Layer~0.png", "Layer~1.png"]);
   });

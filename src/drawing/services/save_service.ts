@@ -278,7 +278,7 @@ export class SaveService extends ChangeNotifier {
     const file = folder.child(PROPERTIES_FILE);
     if (!(await file.exist())) return null;
     try {
-      return PenletsSave.fromPlist(textDecoder.decode(await appFileSystem().read(file.filePath)));
+      return await PenletsSave.fromPlist(textDecoder.decode(await appFileSystem().read(file.filePath)));
     } catch {
       logger.e("Can't load plist file");
       return null;
