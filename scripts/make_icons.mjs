@@ -26,6 +26,10 @@ export const ICONS = {
   "dryIcon.svg": "outline/wind",
 
   // The colour panel, the colour dialog and the paper dialog.
+  "colorArrowUp.svg": "outline/chevron-up",
+  "colorArrowDown.svg": "outline/chevron-down",
+  "colorCheck.svg": "outline/check",
+  "colorPlus.svg": "outline/plus",
 
   // The layers drawer and the layer settings.
 
@@ -66,6 +70,10 @@ export const ICONS = {
 /** Drawn by us: the tip bubble's arrow, pointing up in its own frame, its base on the bubble. */
 const DRAWN = {
   "tipsArrow.svg": `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16"><path d="M8 1 16 16H0Z" fill="#000"/></svg>\n`,
+  // The eyedropper's bubble: a disc pointing down at the finger; the picked colour fills its middle.
+  "colorEyedropper.svg": `<svg xmlns="http://www.w3.org/2000/svg" width="119.6" height="143" viewBox="0 0 119.6 143"><path d="M18.65 100.68A58 58 0 1 1 100.95 100.68L59.8 142Z" fill="#fff" stroke="#000" stroke-opacity=".35" stroke-width="1.5" stroke-linejoin="round"/></svg>\n`,
+  // The eyedropper's mark on the finger's point: a ring with four ticks, tinted to read on the colour.
+  "colorPicker.svg": `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 72 72" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round"><circle cx="36" cy="36" r="13"/><path d="M36 8v14M36 50v14M8 36h14M50 36h14"/></svg>\n`,
 };
 
 /** The set's 24-unit glyph, black, with a margin so it sits like our other buttons' icons. */
