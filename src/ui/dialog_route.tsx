@@ -74,7 +74,9 @@ export function openGeneralDialog<T = unknown>(context: UiContext, options: Dial
     logger.e("A dialog was asked for outside the page stack");
     return { closed: Promise.resolve(undefined), close() {} };
   }
-  const handle: DialogHandle = { api: null, closeAsked: null, gone: false };
+  // Taken now: once the dialog is up the page below is inert, and the focus has left it.
+  const opener = typeof document === "undefined" ? null : document.activeElement;
+  const handle: DialogHandle = { api: null, closeAsked: null, gone: false, opener };
   const closed = navigator.push<T>(<DialogRoute options={options} handle={handle} />);
   void closed.then(() => {
     handle.gone = true;
@@ -95,6 +97,8 @@ interface DialogHandle {
   /** A close asked for before the dialog was built. */
   closeAsked: { result: unknown } | null;
   gone: boolean;
+  /** What held the keyboard focus when the dialog was asked for. */
+  opener: Element | null;
 }
 
 /** Closes the dialog or page this element is in, after a dialog's transition; on the home page nothing. */
@@ -128,7 +132,7 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
   const dismissible = options.dismissible === true;
   useEffect(() => {
     if (!dismissible) return;
-    const before = document.activeElement;
+    const before = handle.opener;
     // After the event that opened it: an Enter that opened it must not also press its default action.
     const frame = requestAnimationFrame(() => {
       const root = ref.current;
@@ -148,7 +152,7 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
       )
         before.focus({ preventScroll: true });
     };
-  }, [dismissible]);
+  }, [dismissible, handle]);
   const dismissOnTap = (event: MouseEvent) => {
     if (!dismissible || closing) return;
     if (event.target instanceof Element && event.target.closest(DIALOG_SURFACE)) return;
