@@ -25,6 +25,7 @@ export interface DialogOptions {
   builder: () => ReactNode;
   /** ARGB; none leaves the page below unshaded. */
   barrierColor?: number | null;
+  /** What assistive technology calls the tap beside a dismissible dialog; the toolkit's localised text. */
   barrierLabel?: string;
   transition: Transition;
   durationMs: number;
@@ -51,6 +52,8 @@ export interface RouteApi {
 export const DialogRouteContext = createContext<RouteApi | null>(null);
 
 export const EASE_OUT = [0, 0, 0.58, 1] as const;
+/** The shade comes and goes with the dialog, along the standard ease. */
+const BARRIER_EASE = [0.25, 0.1, 0.25, 1] as const;
 
 /** An open dialog: the value it closes with, and a way to close that dialog (and no other). */
 export interface OpenDialog<T> {
@@ -166,18 +169,18 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
   };
   return (
     <DialogRouteContext.Provider value={api.current}>
-      <div
-        role="presentation"
-        aria-label={options.barrierLabel}
+      <motion.div
+        aria-hidden
         data-dialog-barrier
         // A tap beside the dialog neither closes it nor takes the keyboard focus out of it.
         onPointerDown={(event) => event.preventDefault()}
+        initial={{ opacity: 0 }}
+        animate={{ opacity: closing ? 0 : 1 }}
+        transition={{ duration: seconds, ease: BARRIER_EASE }}
         style={{
           position: "absolute",
           inset: 0,
           background: options.barrierColor == null ? "transparent" : argbToCss(options.barrierColor),
-          transition: `opacity ${options.durationMs}ms`,
-          opacity: closing ? 0 : 1,
         }}
       />
       <motion.div
@@ -200,6 +203,7 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
           position: "absolute",
           inset: 0,
           display: "flex",
+          isolation: "isolate",
           outline: "none",
           pointerEvents: closing ? "none" : "auto",
           padding: options.safeArea
@@ -207,6 +211,16 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
             : undefined,
         }}
       >
+        {dismissible && options.barrierLabel ? (
+          // What a screen reader offers for the tap beside the card; the keyboard has Escape.
+          <button
+            type="button"
+            tabIndex={-1}
+            aria-label={options.barrierLabel}
+            data-dialog-barrier-action
+            style={{ position: "absolute", inset: 0, zIndex: -1, opacity: 0, border: 0, padding: 0 }}
+          />
+        ) : null}
         {options.builder()}
       </motion.div>
     </DialogRouteContext.Provider>

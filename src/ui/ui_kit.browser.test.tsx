@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
+import { Locale } from "../../host/intl/locale";
 import { MapStorage, Preferences } from "../../host/prefs/preferences";
 import { Help } from "../drawing/help/help";
 import { HelpCard } from "../drawing/help/help_card";
@@ -20,6 +21,7 @@ import { PenletsDialog } from "./penlets_dialog";
 import { PenletsHeader } from "./penlets_header";
 import { PenletsProgressDialog } from "./penlets_progress_dialog";
 import { useUiContext } from "./ui_context";
+import "./penlets_theme.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -157,6 +159,42 @@ describe("help card", () => {
     await vi.waitFor(() => expect(strip.style.transform).toMatch(/translateX\((-?0|0)%\)/), SETTLED);
     await userEvent.click(page.getByRole("button", { name: "close" }));
     await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).toBeNull(), SETTLED);
+  });
+  const selectedPage = () =>
+    document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute("aria-label");
+
+  it("stays on its page after a drag, a pause and a release; a quick flick of the same length turns it", async () => {
+    await show(<HelpOpener category="general" />);
+    await userEvent.click(page.getByRole("button", { name: "open help" }));
+    const card = await vi.waitUntil(() => document.querySelector("[data-help-card]"), SETTLED);
+    await sleep(450);
+    const c = center(card.querySelector("[data-help-pages]")!);
+    // A third of a page, quickly, then the finger rests before it lifts.
+    const drag = Array.from({ length: 7 }, (_, i) => ({ x: c.x + 40 - i * 15, y: c.y + (i % 2) }));
+    const still = drag[drag.length - 1]!;
+    await commands.touchTracks([[...drag, { ...still, delayMs: 300 }]]);
+    await sleep(500);
+    expect(selectedPage()).toBe("1 / 15");
+    await commands.touchTracks([drag]);
+    await vi.waitFor(() => expect(selectedPage()).toBe("2 / 15"), SETTLED);
+  });
+
+  it("fades its shade in as it opens and out as it closes", async () => {
+    await show(<HelpOpener category="smudge" />);
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => {
+      const barrier = document.querySelector("[data-dialog-barrier]");
+      if (barrier && seen.length === 0) seen.push(Number(getComputedStyle(barrier).opacity));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await userEvent.click(page.getByRole("button", { name: "open help" }));
+    const barrier = await vi.waitUntil(() => document.querySelector("[data-dialog-barrier]"), SETTLED);
+    watch.disconnect();
+    expect(seen[0]).toBeLessThan(0.1);
+    await vi.waitFor(() => expect(Number(getComputedStyle(barrier).opacity)).toBe(1), SETTLED);
+    expect(getComputedStyle(barrier).backgroundColor).toBe("rgba(0, 0, 0, 0.4)");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(Number(getComputedStyle(barrier).opacity)).toBeLessThan(1), SETTLED);
   });
 });
 
@@ -315,6 +353,19 @@ describe("DialogUtils.showModalDialog", () => {
     await userEvent.click(page.getByRole("button", { name: "Delete" }));
     await vi.waitFor(() => expect(results).toEqual([undefined, undefined, true]), SETTLED);
   });
+  it("offers screen readers the tap beside it under the toolkit's name in the app's language", async () => {
+    const results: unknown[] = [];
+    await S.load(new Locale("de"));
+    try {
+      await show(<Opener onResult={(v) => results.push(v)} />);
+      await userEvent.click(page.getByRole("button", { name: "ask" }));
+      const dismiss = await vi.waitFor(() => page.getByRole("button", { name: "Schließen" }).element());
+      (dismiss as HTMLElement).click();
+      await vi.waitFor(() => expect(results).toEqual([undefined]), SETTLED);
+    } finally {
+      await S.load(new Locale("en"));
+    }
+  });
 });
 
 describe("dialog frames", () => {
@@ -340,5 +391,13 @@ describe("dialog frames", () => {
     ).toBeLessThanOrEqual(380);
     expect(page.getByRole("button", { name: "Cancel" }).element()).toBeTruthy();
     await page.screenshot({ path: "__screenshots__/dialog-frames.png" });
+  });
+});
+
+describe("theme", () => {
+  it("selects text in the opaque blue of the palette", async () => {
+    await show(<p>Drawings</p>);
+    const text = page.getByText("Drawings").element();
+    expect(getComputedStyle(text, "::selection").backgroundColor).toBe("rgb(33, 150, 243)");
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ToolkitTexts } from "../generated/toolkit_texts";
 import { EASE_OUT, type OpenDialog, openGeneralDialog, showGeneralDialog } from "../ui/dialog_route";
 import type { UiContext } from "../ui/ui_context";
 
@@ -8,7 +9,7 @@ export const DialogUtils = {
     return showGeneralDialog<T>(context, {
       builder,
       barrierColor: null,
-      barrierLabel: "Dismiss",
+      barrierLabel: ToolkitTexts.modalBarrierDismissLabel,
       transition: "fade",
       durationMs: 150,
       ease: EASE_OUT,
@@ -30,7 +31,7 @@ export const DialogUtils = {
       builder,
       label,
       barrierColor: MODAL_BARRIER,
-      barrierLabel: "Dismiss",
+      barrierLabel: ToolkitTexts.modalBarrierDismissLabel,
       transition: "fade",
       durationMs: 150,
       ease: EASE_OUT,
