@@ -25,6 +25,7 @@ export interface DrawingFixture {
   folders: FoldersService;
   toast: ToastService;
   layers: LayersService;
+  history: HistoryService;
   save: SaveService;
   /** The names directly in the document folder. */
   files(): Promise<string[]>;
@@ -71,6 +72,7 @@ export async function drawingFixture(options: FixtureOptions = {}): Promise<Draw
     folders,
     toast,
     layers,
+    history,
     save,
     files: async () => (await fs.list(DOC).catch(() => [])).map((e) => e.name),
     write: (name, bytes = new Uint8Array([1])) => fs.write(`${DOC}/${name}`, bytes),

@@ -100,7 +100,7 @@ export class LayersService extends SimplePersistentService {
     readonly catalogue: LayersMessages,
     ports: Partial<PlacementPorts> = {},
   ) {
-    super(LAYERS_SERVICE);
+    super(LAYERS_SERVICE, true);
     this.placement = new Placement(this, ports);
   }
 
@@ -658,8 +658,8 @@ export class LayersService extends SimplePersistentService {
     return takenBack;
   }
 
-  override async save(save: PenletsSave, settingsOnly: boolean): Promise<void> {
-    if (settingsOnly) {
+  override async save(save: PenletsSave, settingsOnly: boolean, quiet = false): Promise<void> {
+    if (settingsOnly && !quiet) {
       this.writeRecord(save);
     } else {
       // Under the files lock, so a list update never moves a file while it is written, and the record
@@ -668,13 +668,12 @@ export class LayersService extends SimplePersistentService {
         this.writeRecord(save);
         const folder = this.documentFolder;
         const missing: PenletsLayer[] = [];
-        for (const [i, layer] of this.layers.entries())
-          if (
-            i === save.layerIndex ||
-            (layer.uid && this.unwritten.has(layer.uid)) ||
-            !(await folder.child(layer.file).exist())
-          )
+        for (const [i, layer] of this.layers.entries()) {
+          if (i === save.layerIndex) missing.push(layer);
+          else if (settingsOnly) continue;
+          else if ((layer.uid && this.unwritten.has(layer.uid)) || !(await folder.child(layer.file).exist()))
             missing.push(layer);
+        }
         await this.saveLayerImages(missing);
         for (const layer of missing) if (layer.uid) this.unwritten.delete(layer.uid);
       });

@@ -17,7 +17,7 @@ import type { UiContext } from "../../ui/ui_context";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { PvxEncoder } from "../../utils/pvx";
 import { ExportApp, ExportType } from "./export";
-import { LoadingStatus, SaveService } from "./save_service";
+import { LoadingStatus, QUIET_SAVE_DELAY_MS, SaveService } from "./save_service";
 
 const env = withMemoryFileSystem();
 
@@ -167,6 +167,48 @@ describe("saving", () => {
     );
     expect(most).toBe(1);
     expect(f.layers.save).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the quiet save", () => {
+  it("writes the settings and the selected layer as it shows once the drawing rests, and nothing else", async () => {
+    const f = await loaded();
+    f.history.canDry = true;
+    const statuses = vi.fn();
+    f.save.addListener(statuses);
+    // Strokes keep coming: no layer is written while they do (the settings are, as always).
+    for (let i = 0; i < 5; i++) {
+      f.history.paintSent();
+      await finish(vi.advanceTimersByTimeAsync(QUIET_SAVE_DELAY_MS - 500));
+    }
+    expect(await f.files()).toEqual(["Properties.plist"]);
+    await finish(vi.advanceTimersByTimeAsync(600));
+    expect(await f.files()).toEqual(["Layer~0.png", "Properties.plist"]);
+    expect(f.engine.methods().filter((m) => m === "saveLayer" || m === "dry" || m === "savePreview")).toEqual(
+      ["saveLayer"],
+    );
+    expect([statuses.mock.calls.length, f.toast.owner]).toEqual([0, null]);
+    // A full save still has its own work: drying and the gallery's pictures.
+    expect(f.layers.needSave).toBe(true);
+    f.engine.clearRequests();
+    await finish(vi.advanceTimersByTimeAsync(QUIET_SAVE_DELAY_MS * 2));
+    expect(f.engine.methods()).not.toContain("saveLayer");
+  });
+
+  it("is left to the full save when one writes the drawing first, and tries again after a failure", async () => {
+    const f = await loaded();
+    f.history.paintSent();
+    await finish(f.save.save({ showLoading: false }));
+    f.engine.clearRequests();
+    await finish(vi.advanceTimersByTimeAsync(QUIET_SAVE_DELAY_MS + 100));
+    expect(f.engine.methods()).not.toContain("saveLayer");
+
+    f.history.paintSent();
+    f.engine.fail("saveLayer");
+    await expect(finish(f.save.quietSave())).rejects.toThrow();
+    f.engine.answer("saveLayer", () => fakePng(3));
+    await finish(f.save.quietSave());
+    expect(await f.read("Layer~0.png")).toEqual(fakePng(3));
   });
 });
 

@@ -24,6 +24,12 @@ export const QUICK_LOOK_DIR = "QuickLook";
 export const PREVIEW_FILE = "Preview.jpg";
 export const THUMBNAIL_FILE = "Thumbnail.png";
 
+/**
+ * How long after the drawing's last change the quiet save writes it: a tab closed at any moment
+ * loses at most this much, and a stroke drawn right after one waits for nothing.
+ */
+export const QUIET_SAVE_DELAY_MS = 2000;
+
 export enum LoadingStatus {
   loading = 0,
   saving = 1,
@@ -79,6 +85,9 @@ export class SaveService extends ChangeNotifier {
   /** Where a failed save is told; the wiring sets it. */
   tipsService: SaveTips | null = null;
   private failureTip: PenletsTips | null = null;
+  /** The drawing changed since its selected layer was last written. */
+  private quietDue = false;
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly exporter: Exporter;
 
   constructor(
@@ -238,6 +247,7 @@ export class SaveService extends ChangeNotifier {
       this.loadedFolder = folder;
       this.loadedAt = startTime;
       this.homeless = false;
+      this.quietDue = false;
       this.loaded = true;
     } catch (error) {
       if (error instanceof LoadSupersededError) throw error;
@@ -257,6 +267,7 @@ export class SaveService extends ChangeNotifier {
     this.loadedFolder = null;
     this.loadedAt = startTime;
     this.homeless = true;
+    this.quietDue = false;
     this.loaded = true;
     for (const service of this.services) {
       service.saveService ??= this;
@@ -294,46 +305,76 @@ export class SaveService extends ChangeNotifier {
    * keeps the changes marked unsaved and fails, so the caller can tell.
    */
   async save({ showLoading = true, settingsOnly = false } = {}): Promise<void> {
+    return this.requestSave(showLoading, settingsOnly, false);
+  }
+
+  /**
+   * The drawing's pixels or layers changed. Once they rest for a while, the quiet save writes the
+   * settings and the selected layer's image as it shows (its strokes are written by no other save
+   * but the full ones), without toast and without drying the ink.
+   */
+  drawingChanged(): void {
+    this.quietDue = true;
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => {
+      this.quietTimer = null;
+      this.quietSave().catch((error: unknown) => logger.e("Can't save", error));
+    }, QUIET_SAVE_DELAY_MS);
+  }
+
+  /** The quiet save, at once. Only the engine can render the layer: without it, nothing happens. */
+  quietSave(): Promise<void> {
+    if (!this.drawingService?.isInitialized) return Promise.resolve();
+    return this.requestSave(false, true, true);
+  }
+
+  private async requestSave(showLoading: boolean, settingsOnly: boolean, quiet: boolean): Promise<void> {
+    const due = () => (quiet ? this.quietDue : this.hasChanges(settingsOnly));
     // Nothing left unsaved may still mean a save is writing it: done is only once that one is, and
     // failed if it fails.
-    if (!this.hasChanges(settingsOnly)) return this.saveLock.isLocked() ? this.lastSave : undefined;
+    if (!due()) return this.saveLock.isLocked() ? this.lastSave : undefined;
     // Never over a load: the services hold a half-read drawing until it ends.
     while (this.runningLoad) {
       await this.runningLoad;
-      if (!this.hasChanges(settingsOnly)) return;
+      if (!due()) return;
     }
     if (!this.loaded) {
       logger.w("Nothing loaded to save");
       return;
     }
-    return this.startWrite(showLoading, settingsOnly);
+    return this.startWrite(showLoading, settingsOnly, quiet);
   }
 
-  private startWrite(showLoading: boolean, settingsOnly: boolean): Promise<void> {
+  private startWrite(showLoading: boolean, settingsOnly: boolean, quiet = false): Promise<void> {
     // A drawing getting its folder writes everything there at once: a settings file alone would name
     // layer images that are not there yet.
-    const saving = this.writeDrawing(showLoading, settingsOnly && !this.homeless);
+    const saving = this.homeless
+      ? this.writeDrawing(showLoading, false, false)
+      : this.writeDrawing(showLoading, settingsOnly, quiet);
     this.lastSave = saving;
     // Its callers hear of a failure; the copy kept here must not count as unhandled.
     saving.catch(() => {});
     return saving;
   }
 
-  private async writeDrawing(showLoading: boolean, settingsOnly: boolean): Promise<void> {
+  private async writeDrawing(showLoading: boolean, settingsOnly: boolean, quiet: boolean): Promise<void> {
     if (showLoading) this.setStatus(LoadingStatus.saving);
     const release = await this.saveLock.acquire();
     const flags = this.services.map((s) => ({ needSave: s.needSave, needSettingsSave: s.needSettingsSave }));
+    // Both write the selected layer as it shows now; a change from here on asks for another.
+    const quietDue = this.quietDue;
+    if (quiet || !settingsOnly) this.quietDue = false;
     let previews: Promise<void> | null = null;
     let newHome: Folder | null = null;
     try {
-      const measure = new Measure("save");
+      const measure = new Measure(quiet ? "quietSave" : "save");
       if (this.homeless) newHome = await this.giveHome();
       const folder = await this.documentFolder.mkDirs();
       const record = new PenletsSave();
       // The previews are encoded in a worker while the layer images are rendered. They start once the
       // first service in saving order has saved: the history service, whose save dries the wet ink.
       for (const [i, service] of [...this.services].reverse().entries()) {
-        await service.save(record, settingsOnly);
+        await service.save(record, settingsOnly, quiet);
         measure.log(`Service ${service.serviceName}`);
         if (i === 0 && !settingsOnly) {
           previews = this.saveImages(folder);
@@ -363,6 +404,7 @@ export class SaveService extends ChangeNotifier {
         s.needSave ||= flags[i]!.needSave;
         s.needSettingsSave ||= flags[i]!.needSettingsSave;
       });
+      this.quietDue ||= quietDue;
       logger.e("Can't save", error);
       this.tellSaveFailed();
       throw error;
