@@ -80,7 +80,15 @@ export async function drawingFixture(options: FixtureOptions = {}): Promise<Draw
   };
 }
 
-/** Runs the fake clock until `promise` settles. */
+// Taken before any test fakes the clock: the real ones.
+const realNow = performance.now.bind(performance);
+const realImmediate = globalThis.setImmediate;
+
+/**
+ * Runs the fake clock until `promise` settles. Work that waits for something real (a module loaded
+ * on first use, on a loaded machine) gets real time too: the clock keeps running for it, up to a
+ * real deadline, instead of stopping after a fixed number of steps.
+ */
 export async function finish<T>(promise: Promise<T>): Promise<T> {
   let done = false;
   promise.then(
@@ -91,9 +99,11 @@ export async function finish<T>(promise: Promise<T>): Promise<T> {
       done = true;
     },
   );
-  for (let i = 0; i < 1000 && !done; i++) {
+  const deadline = realNow() + 15_000;
+  for (let i = 0; !done && (i < 1000 || realNow() < deadline); i++) {
     await settle();
     await vi.advanceTimersByTimeAsync(50);
+    if (i % 10 === 9) await new Promise<void>((resolve) => realImmediate(resolve));
   }
   return promise;
 }
