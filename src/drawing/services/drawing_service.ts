@@ -2,6 +2,8 @@ import { physicalSize, type Size } from "../../../host/engine/physical_size";
 import { ChangeNotifier } from "../../foundation/change_notifier";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 
+export const ENGINE_STARTED_MARK = "penlets: engine started";
+
 /** Microseconds since the epoch. */
 function nowMicros(): number {
   return Math.round((performance.timeOrigin + performance.now()) * 1000);
@@ -62,6 +64,8 @@ export class DrawingService extends ChangeNotifier {
 
   private _onStart(): void {
     if (this.started) return;
+    // The start's benchmark reads when the canvas became ready from this mark.
+    performance.mark(ENGINE_STARTED_MARK);
     this.started = true;
     this.startTime = nowMicros();
     this.notifyListeners();
