@@ -24,6 +24,11 @@ export const ICONS = {
 
   // The tool bar, the tools dialog, the brush panel and the bottom-right menu.
   "dryIcon.svg": "outline/wind",
+  "moreToolOff.svg": "outline/circle-plus",
+  "expandMore.svg": "outline/chevron-down",
+  "opaqueSettings.svg": "filled/droplet",
+  "darkenSettings.svg": "filled/droplet-half-2",
+  "lightenSettings.svg": "outline/sun",
 
   // The colour panel, the colour dialog and the paper dialog.
   "colorArrowUp.svg": "outline/chevron-up",

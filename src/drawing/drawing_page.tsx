@@ -81,7 +81,9 @@ export function drawingBackAction(
  */
 export function DrawingLayout(): ReactNode {
   return (
-    <div data-screen="drawing" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    // Clipped, not hidden: the tool bar stands partly beyond the screen edge, and focusing one of its
+    // tools must not scroll the whole page to show the rest of it.
+    <div data-screen="drawing" style={{ position: "absolute", inset: 0, overflow: "clip" }}>
       <div style={{ position: "absolute", inset: 0, background: PAGE_BACKGROUND }}>
         <DrawingTapWidget child={<DrawingWidget />} />
         <TextPlacementWidget />

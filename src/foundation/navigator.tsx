@@ -176,7 +176,8 @@ export function PageNavigator({
 }
 
 function pageStyle(level: number): React.CSSProperties {
-  return { position: "absolute", inset: 0, zIndex: level, overflow: "hidden" };
+  // Clipped, so that focusing an element that stands partly off screen never scrolls the page.
+  return { position: "absolute", inset: 0, zIndex: level, overflow: "clip" };
 }
 
 /** The navigator above this element, or null outside the page stack (the launch screen). */
