@@ -142,7 +142,9 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
       if (!root || root.contains(document.activeElement)) return;
       const first =
         root.querySelector<HTMLElement>("[data-default-action]") ??
-        root.querySelector<HTMLElement>("button, input, [tabindex]:not([tabindex='-1'])");
+        root.querySelector<HTMLElement>(
+          "button:not([tabindex='-1']), input, [tabindex]:not([tabindex='-1'])",
+        );
       (first ?? root).focus({ preventScroll: true });
     });
     return () => {
