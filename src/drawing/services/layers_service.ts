@@ -65,6 +65,9 @@ interface UpdateProgress {
   placed: Map<PenletsLayer, string | null>;
 }
 
+/** A layer whose image still has the name it was found under, not one of the file-name rule. */
+const isStray = (layer: PenletsLayer) => !isLayerFileName(layer.file);
+
 /** A layer with default settings: the one of a drawing without stored layers, or a stray picture taken in. */
 function plainLayer(index: number, file: string): PenletsLayer {
   const layer = new PenletsLayer({
@@ -660,11 +663,17 @@ export class LayersService extends SimplePersistentService {
 
   override async save(save: PenletsSave, settingsOnly: boolean, quiet = false): Promise<void> {
     if (settingsOnly && !quiet) {
-      this.writeRecord(save);
+      if (this.layers.some(isStray))
+        await this.layerFilesLock.runExclusive(async () => {
+          await this.nameStrays();
+          this.writeRecord(save);
+        });
+      else this.writeRecord(save);
     } else {
       // Under the files lock, so a list update never moves a file while it is written, and the record
       // names the files as that update left them: this save clears the update's unsaved mark.
       await this.layerFilesLock.runExclusive(async () => {
+        await this.nameStrays();
         this.writeRecord(save);
         const folder = this.documentFolder;
         const missing: PenletsLayer[] = [];
@@ -679,6 +688,28 @@ export class LayersService extends SimplePersistentService {
       });
     }
     await super.save(save, settingsOnly);
+  }
+
+  /**
+   * A picture taken in from the folder keeps its own name until its first save: a record names
+   * layer images by the file-name rule only, the names a later open trusts, so it is renamed first.
+   */
+  private async nameStrays(): Promise<void> {
+    const strays = this.layers.filter(isStray);
+    if (strays.length === 0) return;
+    const folder = this.documentFolder;
+    const taken = new Set([
+      ...this.layers.map((l) => l.file),
+      ...(await folder.children()).map((c) => c.name),
+    ]);
+    for (const layer of strays) {
+      const own = layerFileName(engineIndex(layer));
+      const name = taken.has(own) ? freeLayerFileName(taken) : own;
+      const file = folder.child(layer.file);
+      if (await file.exist()) await file.rename(name);
+      taken.add(name);
+      layer.file = name;
+    }
   }
 
   private writeRecord(save: PenletsSave): void {
