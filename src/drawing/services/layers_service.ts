@@ -538,7 +538,7 @@ export class LayersService extends SimplePersistentService {
     await delay(300);
     step();
 
-    await this.placement.listenForPictures();
+    this.placement.listenForPictures();
     this.notifyListeners();
   }
 

@@ -13,6 +13,8 @@ export interface DocumentSaver {
   save(options?: { showLoading?: boolean; settingsOnly?: boolean }): Promise<void>;
   /** The drawing's pixels or layers changed: the quiet save follows once they rest. */
   drawingChanged?(): void;
+  /** Writes the settings and the selected layer as it shows, now. */
+  quietSave?(): Promise<void>;
 }
 
 /** A part of the open drawing's settings that a load restores and a save writes. */

@@ -52,6 +52,9 @@ export class Placement {
   /** The engine holds the undo group this placement opened: only then does a cancel undo anything. */
   private grouped = false;
   private cancelling: Promise<void> | null = null;
+  private readonly endWaiters: ((placed: boolean) => void)[] = [];
+  /** How the last placement ended. */
+  private lastPlaced = false;
   private readonly running = new Mutex();
   private release: MutexInterface.Releaser | null = null;
   private readonly ports: PlacementPorts;
@@ -87,12 +90,30 @@ export class Placement {
     return controller;
   }
 
-  /** Registers the picture callback of the open drawing with the share service. */
-  async listenForPictures(): Promise<void> {
-    await this.ports.importer()?.listenImportPicture(async (file) => {
-      await this._importFile({ file });
-      this.service.notifyListeners();
-    });
+  /**
+   * Registers the picture callback of the open drawing with the share service. The share service
+   * forgets a shared file once the callback completes, so it completes only when the picture is done
+   * with: placed and written with the drawing, or cancelled. A picture waiting at the launch is
+   * handed over at once, and the restore that registers does not wait for the user to place it.
+   */
+  listenForPictures(): void {
+    this.ports
+      .importer()
+      ?.listenImportPicture(async (file) => {
+        await this._importFile({ file });
+        this.service.notifyListeners();
+        if (!(await this.placementEnded())) return;
+        await this.service.saveService
+          ?.quietSave?.()
+          .catch((error: unknown) => logger.e("Can't save", error));
+      })
+      .catch((error: unknown) => logger.w("Can't import image", error));
+  }
+
+  /** Resolves when the running placement ends: true when it was placed, false when it was dropped. */
+  private placementEnded(): Promise<boolean> {
+    if (this.image === null && this.release === null) return Promise.resolve(this.lastPlaced);
+    return new Promise((resolve) => this.endWaiters.push(resolve));
   }
 
   async importFile(): Promise<void> {
@@ -199,7 +220,7 @@ export class Placement {
       }
       await controller.finishUndoGroup();
       this.grouped = false;
-      this.clear();
+      this.clear(true);
       this.service.notifyListeners();
     } finally {
       this.toast.hideLoading(PLACEMENT_OWNER);
@@ -242,12 +263,14 @@ export class Placement {
     release?.();
   }
 
-  private clear(): void {
+  private clear(placed = false): void {
     this.grouped = false;
     this.layerIndex = null;
     this.image = null;
     this.imageSize = null;
     this.end();
+    this.lastPlaced = placed;
+    for (const resolve of this.endWaiters.splice(0)) resolve(placed);
   }
 
   /**
