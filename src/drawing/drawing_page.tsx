@@ -1,10 +1,10 @@
-import { animate, motion, useMotionValue } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBackHandler } from "../foundation/navigator";
 import { useRead, useWatch } from "../foundation/provider";
 import { logger } from "../logger";
 import { Target, TipsEvent } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
+import { animate, motion, useMotionValue } from "../ui/motion";
 import { TipsTarget } from "../ui/tips_target";
 import { releaseIdlePreloads } from "../utils/lazy_module";
 import { BottomRightMenu } from "./appbar/bottom_right_menu";

@@ -1,4 +1,3 @@
-import { motion } from "motion/react";
 import {
   createContext,
   type KeyboardEvent,
@@ -13,6 +12,7 @@ import {
 import { useRemoveOwnRoute } from "../foundation/navigator";
 import { logger } from "../logger";
 import { argbToCss } from "../penlets_const";
+import { motion } from "./motion";
 import type { UiContext } from "./ui_context";
 
 // Dialogs are pages of the page stack: the pages below stay mounted and inert, the browser's back

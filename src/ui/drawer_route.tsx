@@ -1,8 +1,8 @@
-import { motion } from "motion/react";
 import { type ReactNode, useRef, useState } from "react";
 import { useRemoveOwnRoute } from "../foundation/navigator";
 import { logger } from "../logger";
 import { DialogRouteContext, type RouteApi } from "./dialog_route";
+import { motion } from "./motion";
 import { PenletsCloseAccessibility } from "./penlets_accessibility";
 import type { UiContext } from "./ui_context";
 

@@ -1,8 +1,8 @@
-import { animate } from "motion";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { argbToCss } from "../../penlets_const";
 import { easeOut } from "../../ui/animation_controller";
 import { showGeneralDialog, useCloseRoute } from "../../ui/dialog_route";
+import { animate } from "../../ui/motion";
 import { PenletsCloseAccessibility } from "../../ui/penlets_accessibility";
 import { PenletsButton } from "../../ui/penlets_button";
 import { assetUrl } from "../../ui/svg_icon";
