@@ -1,4 +1,3 @@
-import { AnimatePresence, motion } from "motion/react";
 import type { CSSProperties, ReactNode } from "react";
 import { useRead, useWatch } from "../../foundation/provider";
 import type { S } from "../../generated/l10n";
@@ -6,6 +5,7 @@ import { useS } from "../../generated/l10n_scope";
 import { logger } from "../../logger";
 import { AppColors, argbToCss } from "../../penlets_const";
 import { MenuPosition, ThemeService } from "../../services/theme_service";
+import { AnimatePresence, motion } from "../../ui/motion";
 import { isPortrait, useScreenSize } from "../../utils/device_utils";
 import { SaveService } from "../services/save_service";
 import { ToolsService } from "../services/tools_service";

@@ -1,7 +1,7 @@
-import { animate, motion, useMotionValue, useTransform } from "motion/react";
 import { type ReactNode, useEffect } from "react";
 import { useS } from "../../generated/l10n_scope";
 import type { PenletsTool } from "../../models/tools";
+import { animate, motion, useMotionValue, useTransform } from "../../ui/motion";
 import { PenletsInkWell } from "../../ui/penlets_ink_well";
 import { assetUrl } from "../../ui/svg_icon";
 import "./tools.css";

@@ -1,4 +1,3 @@
-import { motion } from "motion/react";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { useRead, useWatch } from "../../foundation/provider";
 import type { S } from "../../generated/l10n";
@@ -8,6 +7,7 @@ import type { PenletsTool } from "../../models/tools";
 import { AppColors, argbToCss } from "../../penlets_const";
 import { MenuPosition, ThemeService } from "../../services/theme_service";
 import { useCloseRoute } from "../../ui/dialog_route";
+import { motion } from "../../ui/motion";
 import { PenletsAlertDialog } from "../../ui/penlets_alert_dialog";
 import { PenletsButton } from "../../ui/penlets_button";
 import { type UiContext, useUiContext } from "../../ui/ui_context";

@@ -1,8 +1,8 @@
-import { AnimatePresence, motion, useIsPresent } from "motion/react";
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from "react";
 import { useWatch } from "../../foundation/provider";
 import { logger } from "../../logger";
 import { type Alignment, MenuPosition, ThemeService } from "../../services/theme_service";
+import { AnimatePresence, motion, useIsPresent } from "../../ui/motion";
 import { type LazyModule, lazyModule } from "../../utils/lazy_module";
 import { DrawingBorder } from "../ui/drawing_border";
 import { barQuarterTurns, Toolbar } from "./toolbar";

@@ -1,10 +1,10 @@
-import { animate } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useWatch } from "../../foundation/provider";
 import { useS } from "../../generated/l10n_scope";
 import { logger } from "../../logger";
 import type { PenletsTool } from "../../models/tools";
 import { argbToCss } from "../../penlets_const";
+import { animate } from "../../ui/motion";
 import { PenletsDialog } from "../../ui/penlets_dialog";
 import { PenletsHeader } from "../../ui/penlets_header";
 import { PenletsInkWell } from "../../ui/penlets_ink_well";

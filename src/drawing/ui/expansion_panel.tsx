@@ -1,6 +1,6 @@
-import { AnimatePresence, motion } from "motion/react";
 import type { ReactNode } from "react";
 import { argbToCss } from "../../penlets_const";
+import { AnimatePresence, motion } from "../../ui/motion";
 import { SvgIcon } from "../../ui/svg_icon";
 
 // A list of expandable panels on one merged card. The list keeps no expansion state: a press on a
