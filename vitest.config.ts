@@ -1,6 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
-import { penStroke, touchTracks } from "./e2e/browser_commands.ts";
+import { penStroke, pointerScript, touchTracks } from "./e2e/browser_commands.ts";
 import { readZipWithPython } from "./e2e/zip_commands.ts";
 import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium_path.mjs";
 
@@ -67,7 +67,7 @@ export default defineConfig({
               launchOptions: { executablePath: browserPath(), args: CHROMIUM_ARGS },
             }),
             instances: [{ browser: "chromium" }],
-            commands: { penStroke, touchTracks, readZipWithPython },
+            commands: { penStroke, touchTracks, pointerScript, readZipWithPython },
           },
         },
       },

@@ -1,14 +1,22 @@
 // Pen, touch and mouse input with pressure for browser-mode tests. The test page runs in an iframe,
 // so points given in its own client coordinates are moved to where that iframe sits.
+import type { BrowserContext } from "playwright-core";
 import type { BrowserCommand } from "vitest/node";
-import { type Point, Pointer } from "./pointer.ts";
+import { type Point, Pointer, type PointerStep } from "./pointer.ts";
+
+const sessions = new WeakMap<object, Awaited<ReturnType<BrowserContext["newCDPSession"]>>>();
 
 async function pointerFor(context: Parameters<BrowserCommand<[]>>[0]): Promise<Pointer> {
   const frame = await context.frame();
   const box = await (await frame.frameElement()).boundingBox();
   const innerWidth = await frame.evaluate(() => window.innerWidth);
   const scale = box && innerWidth > 0 ? box.width / innerWidth : 1;
-  const cdp = await context.page.context().newCDPSession(context.page);
+  // One session per page: a finger pressed by one command is still down for the next one.
+  let cdp = sessions.get(context.page);
+  if (!cdp) {
+    cdp = await context.page.context().newCDPSession(context.page);
+    sessions.set(context.page, cdp);
+  }
   return new Pointer(cdp, (p) => ({ ...p, x: (box?.x ?? 0) + p.x * scale, y: (box?.y ?? 0) + p.y * scale }));
 }
 
@@ -24,11 +32,21 @@ export const touchTracks: BrowserCommand<[tracks: Point[][]]> = async (context, 
   await (await pointerFor(context)).touch(tracks);
 };
 
+export const pointerScript: BrowserCommand<[kind: "mouse" | "touch", steps: PointerStep[]]> = async (
+  context,
+  kind,
+  steps,
+) => {
+  await (await pointerFor(context)).script(kind, steps);
+};
+
 declare module "vitest/browser" {
   interface BrowserCommands {
     /** A pen (or mouse) stroke through the points, in the test page's client coordinates. */
     penStroke(points: Point[], kind?: "pen" | "mouse"): Promise<void>;
     /** Fingers moving together; `tracks[i]` is finger i's path. */
     touchTracks(tracks: Point[][]): Promise<void>;
+    /** One mouse button or finger through the steps, with real-time waits (holds). */
+    pointerScript(kind: "mouse" | "touch", steps: PointerStep[]): Promise<void>;
   }
 }

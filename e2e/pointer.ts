@@ -5,12 +5,11 @@ export interface Point {
   y: number;
   /** 0..1; pen and touch only. */
   pressure?: number;
-  /** Held still this long before moving on to this point (a pause in a drag). */
-  delayMs?: number;
 }
 
-const pause = (ms: number | undefined) =>
-  ms ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+/** One step of a scripted pointer: press, move, lift or cancel at a point, or wait with it held. */
+export type PointerStep =
+  { down: Point } | { move: Point } | { up: Point } | { cancel: true } | { wait: number };
 
 /** Sends mouse, pen and touch input through the DevTools protocol, with pressure. */
 export class Pointer {
@@ -22,7 +21,7 @@ export class Pointer {
 
   /** A pen (or mouse) stroke along the points, one move event per point. */
   async stroke(points: Point[], kind: "pen" | "mouse" = "pen"): Promise<void> {
-    const [first, ...rest] = points.map((p) => ({ ...this.map(p), delayMs: p.delayMs }));
+    const [first, ...rest] = points.map(this.map);
     if (!first) return;
     const base = { pointerType: kind, button: "left" as const, clickCount: 1 };
     await this.cdp.send("Input.dispatchMouseEvent", {
@@ -40,7 +39,6 @@ export class Pointer {
       buttons: 1,
     });
     for (const p of rest) {
-      await pause(p.delayMs);
       await this.cdp.send("Input.dispatchMouseEvent", {
         ...base,
         type: "mouseMoved",
@@ -70,11 +68,51 @@ export class Pointer {
         return { x: p.x, y: p.y, id, force: p.pressure ?? 1, radiusX: 5, radiusY: 5 };
       });
     await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-    for (let s = 1; s < steps; s++) {
-      await pause(Math.max(0, ...tracks.map((t) => t[s]?.delayMs ?? 0)));
+    for (let s = 1; s < steps; s++)
       await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(s) });
-    }
     await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /**
+   * One mouse button or finger through the steps, waiting in real time where asked (a hold that a
+   * timer in the page has to see).
+   */
+  async script(kind: "mouse" | "touch", steps: PointerStep[]): Promise<void> {
+    let last: Point = { x: 0, y: 0 };
+    for (const step of steps) {
+      if ("wait" in step) {
+        await new Promise((resolve) => setTimeout(resolve, step.wait));
+        continue;
+      }
+      const p =
+        "cancel" in step ? last : this.map("down" in step ? step.down : "move" in step ? step.move : step.up);
+      last = p;
+      if (kind === "touch") {
+        const point = { x: p.x, y: p.y, id: 0, force: 1, radiusX: 5, radiusY: 5 };
+        const type =
+          "down" in step
+            ? "touchStart"
+            : "move" in step
+              ? "touchMove"
+              : "up" in step
+                ? "touchEnd"
+                : "touchCancel";
+        const touchPoints = type === "touchStart" || type === "touchMove" ? [point] : [];
+        await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+        continue;
+      }
+      if ("cancel" in step) throw new Error("A mouse press cannot be cancelled");
+      const type = "down" in step ? "mousePressed" : "move" in step ? "mouseMoved" : "mouseReleased";
+      await this.cdp.send("Input.dispatchMouseEvent", {
+        type,
+        x: p.x,
+        y: p.y,
+        button: "left",
+        buttons: type === "mouseReleased" ? 0 : 1,
+        clickCount: 1,
+        pointerType: "mouse",
+      });
+    }
   }
 
   /** A tap of one or more fingers at the points. */

@@ -25,7 +25,6 @@ export interface DrawingFixture {
   folders: FoldersService;
   toast: ToastService;
   layers: LayersService;
-  history: HistoryService;
   save: SaveService;
   /** The names directly in the document folder. */
   files(): Promise<string[]>;
@@ -72,7 +71,6 @@ export async function drawingFixture(options: FixtureOptions = {}): Promise<Draw
     folders,
     toast,
     layers,
-    history,
     save,
     files: async () => (await fs.list(DOC).catch(() => [])).map((e) => e.name),
     write: (name, bytes = new Uint8Array([1])) => fs.write(`${DOC}/${name}`, bytes),
@@ -80,15 +78,7 @@ export async function drawingFixture(options: FixtureOptions = {}): Promise<Draw
   };
 }
 
-// Taken before any test fakes the clock: the real ones.
-const realNow = performance.now.bind(performance);
-const realImmediate = globalThis.setImmediate;
-
-/**
- * Runs the fake clock until `promise` settles. Work that waits for something real (a module loaded
- * on first use, on a loaded machine) gets real time too: the clock keeps running for it, up to a
- * real deadline, instead of stopping after a fixed number of steps.
- */
+/** Runs the fake clock until `promise` settles. */
 export async function finish<T>(promise: Promise<T>): Promise<T> {
   let done = false;
   promise.then(
@@ -99,11 +89,9 @@ export async function finish<T>(promise: Promise<T>): Promise<T> {
       done = true;
     },
   );
-  const deadline = realNow() + 15_000;
-  for (let i = 0; !done && (i < 1000 || realNow() < deadline); i++) {
+  for (let i = 0; i < 1000 && !done; i++) {
     await settle();
     await vi.advanceTimersByTimeAsync(50);
-    if (i % 10 === 9) await new Promise<void>((resolve) => realImmediate(resolve));
   }
   return promise;
 }

@@ -194,7 +194,6 @@ function TipsBubble({
         width: "fit-content",
         maxWidth: "100%",
         boxShadow: SHADOW,
-        pointerEvents: "auto",
       }}
     >
       {tips.icon && (
@@ -254,15 +253,14 @@ function TipsBubble({
           flexDirection: "column",
           alignItems:
             place.align === "flex-end" ? "flex-end" : place.align === "center" ? "center" : "flex-start",
-          // Only the bubble itself takes touches: a stroke may start in the space around it.
-          pointerEvents: "none",
+          pointerEvents: "auto",
         }}
       >
         {arrow}
         <div style={{ display: "flex", flexDirection: "column", gap: 1 }}>
           {main}
           {hasButtons && (
-            <div style={{ display: "flex", gap: 1, pointerEvents: "auto" }}>
+            <div style={{ display: "flex", gap: 1 }}>
               {tips.buttonLabels.map((label, i) => (
                 <button
                   key={label}

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useMaybeRead } from "../foundation/provider";
 import type { Target } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
-import { useLiveUiContext } from "./ui_context";
+import { useUiContext } from "./ui_context";
 
 /** Registers its child's place on screen for tips under `target` while it is shown. */
 export function TipsTarget({ target, children }: { target: Target; children?: ReactNode }): ReactNode {
@@ -16,8 +16,7 @@ export function TipsTarget({ target, children }: { target: Target; children?: Re
     }),
     [],
   );
-  // Registered once for the wrapper's life: a rebuild above must not take its bubble away.
-  const context = useLiveUiContext(box);
+  const context = useUiContext(box);
   const tips = useMaybeRead(TipsService);
   useEffect(() => {
     if (!tips) return;

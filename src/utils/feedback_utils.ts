@@ -23,6 +23,11 @@ export const PenletsFeedback = {
     };
   },
 
+  /** The medium impact of an item lifted for dragging: a short vibration where the device has one. */
+  mediumImpact(): void {
+    vibrate(20);
+  },
+
   /** The light impact of the switch: given on iOS devices only. */
   lightImpact(): void {
     if (typeof navigator === "undefined") return;
