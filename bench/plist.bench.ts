@@ -1,6 +1,7 @@
 // What does the settings file cost? A full record (64 colours, 20 layers, every preset of every
 // tool) written and read as a property list, against the same map through JSON.
 import { CompositingMode, PenletsLayer } from "../src/models/layers";
+import { readPlist } from "../src/models/plist";
 import { PenletsSave } from "../src/models/save";
 import { Preset } from "../src/models/tools";
 import { type BenchFigure, timeIt } from "./bench_types";
@@ -57,7 +58,8 @@ export default async function plistBench(): Promise<BenchFigure[]> {
     },
     {
       name: "read Properties.plist of a full record",
-      value: await perRound(() => PenletsSave.fromPlist(text)),
+      // What fromPlist does once its reader has loaded.
+      value: await perRound(() => PenletsSave.fromJson(readPlist(text))),
       unit: "ms",
       reference: {
         name: "JSON.parse and fromJson of the same map",

@@ -45,6 +45,10 @@ function print(name, figures) {
   }
 }
 
+// Built before the development server is made: that sets NODE_ENV to "development" for the whole
+// process, and a build after it would ship React's development code, twice the size and slower.
+const builtApp = journeys.length ? await buildApp() : null;
+
 const server = await createServer({
   configFile: "vite.config.ts",
   logLevel: "warn",
@@ -85,9 +89,14 @@ async function runPageBenches() {
 }
 
 // The app is built once, as users get it, and served by the preview server.
-async function runJourneys() {
+async function buildApp() {
   const outDir = mkdtempSync(join(tmpdir(), "penlets-bench-dist-"));
   await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+async function runJourneys() {
+  const outDir = builtApp;
   const served = await preview({
     configFile: "vite.config.ts",
     logLevel: "warn",

@@ -5,7 +5,12 @@ export interface Point {
   y: number;
   /** 0..1; pen and touch only. */
   pressure?: number;
+  /** Held still this long before moving on to this point (a pause in a drag). */
+  delayMs?: number;
 }
+
+const pause = (ms: number | undefined) =>
+  ms ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 /** One step of a scripted pointer: press, move, lift or cancel at a point, or wait with it held. */
 export type PointerStep =
@@ -21,7 +26,7 @@ export class Pointer {
 
   /** A pen (or mouse) stroke along the points, one move event per point. */
   async stroke(points: Point[], kind: "pen" | "mouse" = "pen"): Promise<void> {
-    const [first, ...rest] = points.map(this.map);
+    const [first, ...rest] = points.map((p) => ({ ...this.map(p), delayMs: p.delayMs }));
     if (!first) return;
     const base = { pointerType: kind, button: "left" as const, clickCount: 1 };
     await this.cdp.send("Input.dispatchMouseEvent", {
@@ -39,6 +44,7 @@ export class Pointer {
       buttons: 1,
     });
     for (const p of rest) {
+      await pause(p.delayMs);
       await this.cdp.send("Input.dispatchMouseEvent", {
         ...base,
         type: "mouseMoved",
@@ -68,8 +74,10 @@ export class Pointer {
         return { x: p.x, y: p.y, id, force: p.pressure ?? 1, radiusX: 5, radiusY: 5 };
       });
     await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-    for (let s = 1; s < steps; s++)
+    for (let s = 1; s < steps; s++) {
+      await pause(Math.max(0, ...tracks.map((t) => t[s]?.delayMs ?? 0)));
       await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(s) });
+    }
     await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
 

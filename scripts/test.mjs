@@ -3,6 +3,10 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { ensureChromium, onlyUnitTests } from "./browser_setup.mjs";
+
+const vitestArgs = process.argv.slice(2);
+if (!onlyUnitTests(vitestArgs) && !ensureChromium()) process.exit(1);
 
 const dir = mkdtempSync(join(tmpdir(), "penlets-test-"));
 const report = join(dir, "report.json");
@@ -12,7 +16,7 @@ const args = [
   "--reporter=default",
   "--reporter=json",
   `--outputFile.json=${report}`,
-  ...process.argv.slice(2),
+  ...vitestArgs,
 ];
 const run = spawnSync("npx", args, { stdio: "inherit" });
 

@@ -18,6 +18,7 @@ import { ShareService } from "./services/share_service";
 import { StoreService } from "./services/store_service";
 import { ThemeService } from "./services/theme_service";
 import { TipsService } from "./services/tips_service";
+import { MotionFeatures } from "./ui/motion";
 import { Overlay } from "./ui/overlay";
 import { OverlayScope } from "./ui/overlay_host";
 import { PenletsFocusAccessibility } from "./ui/penlets_accessibility";
@@ -33,11 +34,13 @@ const overlay = new Overlay();
 /** The root element: the texts of the device's locale, the launch screen, then the frame of every page. */
 export function PenletsApp(): ReactNode {
   return (
-    <Localizations>
-      <OverlayScope overlay={overlay}>
-        <LaunchScreen builder={(service) => <AppFrame service={service} />} />
-      </OverlayScope>
-    </Localizations>
+    <MotionFeatures>
+      <Localizations>
+        <OverlayScope overlay={overlay}>
+          <LaunchScreen builder={(service) => <AppFrame service={service} />} />
+        </OverlayScope>
+      </Localizations>
+    </MotionFeatures>
   );
 }
 

@@ -789,10 +789,11 @@ describe("engine history budget", () => {
 });
 
 describe("engine lifecycle", () => {
-  it("says onStart once it is ready and onStop only when its view goes", async () => {
-    e = await startTestEngine();
+  it("says onStart once it is ready, with its layers' size, and onStop only when its view goes", async () => {
+    e = await startTestEngine({ width: 915, height: 412, ratio: 2.625 });
     const starts = e.heard.filter((h) => h.method === "onStart");
     expect(starts).toHaveLength(1);
+    expect(starts[0]!.args).toEqual({ width: 2402, height: 1082 });
     document.dispatchEvent(new Event("visibilitychange"));
     await settle();
     expect(e.heard.some((h) => h.method === "onStop")).toBe(false);

@@ -14,13 +14,17 @@ function notify(method: string, args: CodecValue): Promise<unknown> {
   return channel ? channel.invokeMethod(method, args) : Promise.resolve();
 }
 
-/** "onStart" goes out on a later task; until the app listens it is offered again, never lost. */
-function announceStart(tries = START_TRIES): void {
+/**
+ * "onStart" goes out on a later task; until the app listens it is offered again, never lost. It
+ * carries the layers' pixel size, taken once from the canvas: the app draws, saves and places at
+ * that size, never at one it works out itself.
+ */
+function announceStart(size: { width: number; height: number }, tries = START_TRIES): void {
   setTimeout(
     () => {
-      notify("onStart", null).catch((error: unknown) => {
+      notify("onStart", size).catch((error: unknown) => {
         if (error instanceof ChannelError && error.code === "notImplemented" && tries > 1)
-          announceStart(tries - 1);
+          announceStart(size, tries - 1);
       });
     },
     tries === START_TRIES ? 0 : START_RETRY_MS,
@@ -41,7 +45,7 @@ self.addEventListener("message", (event: MessageEvent<EngineControl>) => {
     );
     engine = running;
     channel.setMethodCallHandler((call) => running.handle(call));
-    announceStart();
+    announceStart({ width: running.width, height: running.height });
   } else if (message.kind === "stop") {
     engine?.stop();
     const done = () => self.postMessage({ kind: "stopped" });

@@ -4,9 +4,10 @@ export interface Size {
 }
 
 /**
- * The pixel size of a surface laid out at `logical` size on a screen of pixel ratio `ratio`. The app
- * and the engine both take the layer size from here: the logical drawing size is an even pixel size
- * divided by the ratio, and flooring its product can land one pixel short, so it is rounded.
+ * The pixel size of a surface laid out at `logical` size on a screen of pixel ratio `ratio`: the
+ * engine's canvas, and the pictures asked of the engine in logical sizes. Flooring the product of a
+ * size made by dividing pixels by the ratio can land one pixel short, so it is rounded. The layers'
+ * size is the canvas's, which the engine reports when it starts.
  */
 export function physicalSize(logical: Size, ratio: number): Size {
   return {

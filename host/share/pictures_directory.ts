@@ -3,7 +3,7 @@
 import type { FileSystem } from "../fs/file_system";
 import { basename } from "../fs/file_system";
 import { OpfsFileSystem } from "../fs/opfs_fs";
-import { downloadFile } from "./share_out";
+import { DOWNLOADS_NAME, downloadFile } from "./share_out";
 
 /** What an export needs of the place it writes to. Paths are "/"-separated, "/" is the directory itself. */
 export type PicturesFileSystem = Pick<FileSystem, "exists" | "mkdirs" | "write">;
@@ -66,7 +66,7 @@ function grantedDirectory(handle: Dir): PicturesDirectory {
 /** Every file lands in the downloads under its own name. */
 export function downloadsDirectory(): PicturesDirectory {
   return {
-    name: "Downloads",
+    name: DOWNLOADS_NAME,
     flat: true,
     fs: {
       exists: async () => false,

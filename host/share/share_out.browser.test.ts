@@ -18,10 +18,11 @@ function watchDownloads(): string[] {
   return names;
 }
 
-/** Headless browsers may have no share sheet at all: give them one for the test. */
-function stubShare(canShare: boolean, share: (data: ShareData) => Promise<void>): void {
+/** Headless browsers may have no share sheet at all: give them one for the test, inside a gesture or not. */
+function stubShare(canShare: boolean, share: (data: ShareData) => Promise<void>, inGesture = true): void {
   Object.defineProperty(navigator, "canShare", { value: () => canShare, configurable: true });
   Object.defineProperty(navigator, "share", { value: share, configurable: true });
+  Object.defineProperty(navigator, "userActivation", { value: { isActive: inGesture }, configurable: true });
 }
 
 describe("shareFile", () => {
@@ -29,6 +30,7 @@ describe("shareFile", () => {
     vi.restoreAllMocks();
     Reflect.deleteProperty(navigator, "canShare");
     Reflect.deleteProperty(navigator, "share");
+    Reflect.deleteProperty(navigator, "userActivation");
   });
 
   it("hands the file with its name and media type to the share sheet", async () => {
@@ -47,15 +49,24 @@ describe("shareFile", () => {
   });
 
   it.each([
-    ["the browser cannot share the file", false, null, ["Penlets 1.pvx"]],
-    ["the share sheet is not allowed now", true, "NotAllowedError", ["Penlets 1.pvx"]],
-    ["the user closes the share sheet", true, "AbortError", []],
-  ])("downloads instead when %s", async (_case, canShare, failure, expected) => {
-    stubShare(canShare as boolean, async () => {
-      if (failure) throw new DOMException("no", failure as string);
-    });
+    ["the browser cannot share the file", false, null, true, ["Penlets 1.pvx"]],
+    ["the share sheet is not allowed now", true, "NotAllowedError", true, ["Penlets 1.pvx"]],
+    ["no user gesture is left to open it", true, null, false, ["Penlets 1.pvx"]],
+    ["the user closes the share sheet", true, "AbortError", true, []],
+  ])("downloads instead when %s", async (_case, canShare, failure, inGesture, expected) => {
+    const asked: ShareData[] = [];
+    stubShare(
+      canShare as boolean,
+      async (data) => {
+        asked.push(data);
+        if (failure) throw new DOMException("no", failure as string);
+      },
+      inGesture as boolean,
+    );
     const downloads = watchDownloads();
     await shareFile(file);
     expect(downloads).toEqual(expected);
+    // Asked without a gesture, the share sheet would only refuse.
+    if (!inGesture) expect(asked).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
-import { animate, motion, useMotionValue } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBackHandler } from "../foundation/navigator";
 import { useRead, useWatch } from "../foundation/provider";
 import { logger } from "../logger";
 import { Target, TipsEvent } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
+import { animate, motion, useMotionValue } from "../ui/motion";
 import { TipsTarget } from "../ui/tips_target";
 import { releaseIdlePreloads } from "../utils/lazy_module";
 import { BottomRightMenu } from "./appbar/bottom_right_menu";
@@ -81,7 +81,9 @@ export function drawingBackAction(
  */
 export function DrawingLayout(): ReactNode {
   return (
-    <div data-screen="drawing" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    // Clipped, not hidden: the tool bar stands partly beyond the screen edge, and focusing one of its
+    // tools must not scroll the whole page to show the rest of it.
+    <div data-screen="drawing" style={{ position: "absolute", inset: 0, overflow: "clip" }}>
       <div style={{ position: "absolute", inset: 0, background: PAGE_BACKGROUND }}>
         <DrawingTapWidget child={<DrawingWidget />} />
         <TextPlacementWidget />

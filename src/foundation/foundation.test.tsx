@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../logger";
 import { ChangeNotifier } from "./change_notifier";
-import { PageNavigator, useBackHandler, useNavigator } from "./navigator";
-import { Provide, ProviderNotFoundError, useRead, useWatch } from "./provider";
+import { PageNavigator, useBackHandler, useNavigator, useRemoveOwnRoute } from "./navigator";
+import { Provide, ProviderNotFoundError, useLookup, useRead, useWatch } from "./provider";
 
 afterEach(cleanup);
 
@@ -100,6 +101,49 @@ describe("providers", () => {
     expect(outer.disposed).toBe(false);
   });
 
+  it("keeps its scope while its value stays: what registers below stays registered", () => {
+    const registrations: string[] = [];
+    let rebuilds = 0;
+    // Like a tip target: registers its place from an effect on its lookup.
+    const Registered = memo(function Registered(): ReactNode {
+      rebuilds++;
+      const lookup = useLookup();
+      useEffect(() => {
+        registrations.push(`add ${lookup(Counter)?.value}`);
+        return () => void registrations.push("remove");
+      }, [lookup]);
+      return null;
+    });
+    const first = new Counter();
+    const second = new Counter();
+    second.value = 2;
+    const other = new Other();
+    let rerender: (counter: Counter) => void = () => {};
+    // The provider's owner re-renders for reasons of its own (a resize, a change of locale).
+    function Owner(): ReactNode {
+      const [counter, setCounter] = useState(first);
+      const [, setTick] = useState(0);
+      rerender = (c) => {
+        setCounter(c);
+        setTick((t) => t + 1);
+      };
+      return (
+        <Provide type={Other} value={other}>
+          <Provide type={Counter} value={counter}>
+            <Registered />
+          </Provide>
+        </Provide>
+      );
+    }
+    render(<Owner />);
+    act(() => rerender(first));
+    act(() => rerender(first));
+    expect(registrations).toEqual(["add 0"]);
+    expect(rebuilds).toBe(1);
+    act(() => rerender(second));
+    expect(registrations).toEqual(["add 0", "remove", "add 2"]);
+  });
+
   it("names the missing type", () => {
     const Lost = () => <>{String(useRead(Counter))}</>;
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -161,6 +205,56 @@ describe("PageNavigator", () => {
     expect(screen.queryByText("page")).toBeNull();
     await back();
     expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+  it("lets a page below the top take itself off, leaving the top page; late removals do nothing", async () => {
+    let nav: ReturnType<typeof useNavigator> | null = null;
+    const removers: Record<string, ((result?: unknown) => void) | null> = {};
+    const Home = () => {
+      nav = useNavigator();
+      removers.home = useRemoveOwnRoute();
+      return <p>home</p>;
+    };
+    const Page = ({ name }: { name: string }) => {
+      removers[name] = useRemoveOwnRoute();
+      return <p>{name}</p>;
+    };
+    const history = { state: null, pushState: vi.fn(), back: vi.fn() };
+    render(<PageNavigator home={<Home />} history={history} />);
+    let card: Promise<unknown> | null = null;
+    act(() => {
+      card = nav!.push(<Page name="card" />);
+      void nav!.push(<Page name="gallery" />);
+    });
+    const removeCard = removers.card!;
+    act(() => removeCard("timer"));
+    await expect(card).resolves.toBe("timer");
+    expect(screen.queryByText("card")).toBeNull();
+    expect(screen.getByText("gallery").closest(".penlets-page")!.hasAttribute("inert")).toBe(false);
+    expect(history.back).toHaveBeenCalledTimes(1);
+    act(() => removeCard("again"));
+    expect(screen.getByText("gallery")).toBeTruthy();
+    expect(history.back).toHaveBeenCalledTimes(1);
+    expect(removers.home).toBeNull();
+  });
+
+  it("runs a page's last look before it leaves, while it is still on screen", () => {
+    let nav: ReturnType<typeof useNavigator> | null = null;
+    const Home = () => {
+      nav = useNavigator();
+      return <p>home</p>;
+    };
+    let seen: string | null = null;
+    render(<PageNavigator home={<Home />} history={{ state: null, pushState() {}, back() {} }} />);
+    act(
+      () =>
+        void nav!.push(<p>gallery</p>, {
+          beforeRemove: () => {
+            seen = screen.getByText("gallery").textContent;
+          },
+        }),
+    );
+    act(() => nav!.pop());
+    expect(seen).toBe("gallery");
   });
 });
 

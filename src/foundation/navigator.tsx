@@ -19,11 +19,17 @@ interface Route {
   readonly key: number;
   readonly element: ReactNode;
   readonly resolve: (value: unknown) => void;
+  readonly beforeRemove: (() => void) | null;
   backHandler: BackHandler | null;
 }
 
+export interface PushOptions {
+  /** Runs just before the page leaves the stack, while its elements are still on screen. */
+  beforeRemove?: () => void;
+}
+
 export interface NavigatorApi {
-  push<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  push<T = unknown>(element: ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Pops the top page (never the home page) with an optional result. */
   pop(result?: unknown): void;
   readonly depth: number;
@@ -31,6 +37,7 @@ export interface NavigatorApi {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteContext = createContext<Route | null>(null);
+const RemoveContext = createContext<((route: Route, result: unknown) => void) | null>(null);
 
 interface HistoryLike {
   readonly state: unknown;
@@ -55,29 +62,41 @@ export function PageNavigator({
   history = window.history,
   events = window,
 }: PageNavigatorProps): ReactNode {
-  const homeRoute = useRef<Route>({ key: HOME_KEY, element: null, resolve: () => {}, backHandler: null });
+  const homeRoute = useRef<Route>({
+    key: HOME_KEY,
+    element: null,
+    resolve: () => {},
+    beforeRemove: null,
+    backHandler: null,
+  });
   const [routes, setRoutes] = useState<Route[]>([]);
   const routesRef = useRef(routes);
   routesRef.current = routes;
   // Back entries we take off the browser history ourselves, whose popstate is not a user's back.
   const ownPops = useRef(0);
 
-  const removeTop = useCallback((result: unknown) => {
-    const top = routesRef.current[routesRef.current.length - 1];
-    if (!top) return;
-    routesRef.current = routesRef.current.slice(0, -1);
+  const remove = useCallback((route: Route | undefined, result: unknown): boolean => {
+    if (!route || !routesRef.current.includes(route)) return false;
+    route.beforeRemove?.();
+    routesRef.current = routesRef.current.filter((r) => r !== route);
     setRoutes(routesRef.current);
-    top.resolve(result);
+    route.resolve(result);
+    return true;
   }, []);
+  const removeTop = useCallback(
+    (result: unknown) => remove(routesRef.current[routesRef.current.length - 1], result),
+    [remove],
+  );
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push<T>(element: ReactNode) {
+      push<T>(element: ReactNode, options: PushOptions = {}) {
         return new Promise<T | undefined>((resolve) => {
           const route: Route = {
             key: nextKey++,
             element,
             resolve: resolve as (v: unknown) => void,
+            beforeRemove: options.beforeRemove ?? null,
             backHandler: null,
           };
           routesRef.current = [...routesRef.current, route];
@@ -86,8 +105,7 @@ export function PageNavigator({
         });
       },
       pop(result?: unknown) {
-        if (routesRef.current.length === 0) return;
-        removeTop(result);
+        if (!removeTop(result)) return;
         ownPops.current++;
         history.back();
       },
@@ -96,6 +114,15 @@ export function PageNavigator({
       },
     }),
     [history, removeTop],
+  );
+  // The history's entries differ only in number: whichever page leaves, one entry goes with it.
+  const removeOwn = useCallback(
+    (route: Route, result: unknown) => {
+      if (!remove(route, result)) return;
+      ownPops.current++;
+      history.back();
+    },
+    [history, remove],
   );
 
   useEffect(() => {
@@ -125,29 +152,32 @@ export function PageNavigator({
   const all = [{ ...homeRoute.current, element: home }, ...routes];
   return (
     <NavigatorContext.Provider value={api}>
-      {all.map((route, i) => {
-        const isTop = i === all.length - 1;
-        const target = i === 0 ? homeRoute.current : route;
-        return (
-          <RouteContext.Provider key={route.key} value={target}>
-            <div
-              className="penlets-page"
-              data-page-top={isTop}
-              inert={!isTop}
-              aria-hidden={!isTop}
-              style={pageStyle(i)}
-            >
-              {route.element}
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
+      <RemoveContext.Provider value={removeOwn}>
+        {all.map((route, i) => {
+          const isTop = i === all.length - 1;
+          const target = i === 0 ? homeRoute.current : route;
+          return (
+            <RouteContext.Provider key={route.key} value={target}>
+              <div
+                className="penlets-page"
+                data-page-top={isTop}
+                inert={!isTop}
+                aria-hidden={!isTop}
+                style={pageStyle(i)}
+              >
+                {route.element}
+              </div>
+            </RouteContext.Provider>
+          );
+        })}
+      </RemoveContext.Provider>
     </NavigatorContext.Provider>
   );
 }
 
 function pageStyle(level: number): React.CSSProperties {
-  return { position: "absolute", inset: 0, zIndex: level, overflow: "hidden" };
+  // Clipped, so that focusing an element that stands partly off screen never scrolls the page.
+  return { position: "absolute", inset: 0, zIndex: level, overflow: "clip" };
 }
 
 /** The navigator above this element, or null outside the page stack (the launch screen). */
@@ -173,4 +203,18 @@ export function useBackHandler(handler: BackHandler | null): void {
       route.backHandler = null;
     };
   }, [route]);
+}
+
+/**
+ * Takes the page this element is on off the stack, wherever it lies in it: a page that closes
+ * itself late (a timer, the end of its own transition) never closes the page that came above it.
+ * Nothing happens once the page has gone, nor on the home page (null).
+ */
+export function useRemoveOwnRoute(): ((result?: unknown) => void) | null {
+  const route = useContext(RouteContext);
+  const remove = useContext(RemoveContext);
+  return useMemo(() => {
+    if (!route || !remove || route.key === HOME_KEY) return null;
+    return (result?: unknown) => remove(route, result);
+  }, [route, remove]);
 }

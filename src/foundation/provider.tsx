@@ -49,24 +49,27 @@ export interface ProvideProps<T> {
 export function Provide<T>({ type, value, create, dispose = false, children }: ProvideProps<T>): ReactNode {
   const parent = useContext(ScopeContext);
   const made = useRef<{ instance: T } | null>(null);
-  const scope = useRef<Scope | null>(null);
+  const latestCreate = useRef(create);
+  latestCreate.current = create;
   if (value === undefined && !create)
     throw new Error(`Provide ${type.name}: give a value or a create function`);
-  const get = (): T => {
-    if (value !== undefined) return value;
-    if (!made.current) made.current = { instance: create!() };
-    return made.current.instance;
-  };
-  if (!scope.current || scope.current.parent !== parent || value !== undefined) {
-    scope.current = { type: type as ServiceType<unknown>, get, parent };
-  }
+  // The scope changes only with what it hands down: a new scope would rebuild everything below and
+  // make every registration that depends on it (tip targets) go and come again.
+  const scope = useMemo<Scope>(() => {
+    const get = (): T => {
+      if (value !== undefined) return value;
+      if (!made.current) made.current = { instance: latestCreate.current!() };
+      return made.current.instance;
+    };
+    return { type: type as ServiceType<unknown>, get, parent };
+  }, [type, value, parent]);
   useEffect(
     () => () => {
       if (dispose && made.current) (made.current.instance as unknown as ChangeNotifier).dispose();
     },
     [dispose],
   );
-  return <ScopeContext.Provider value={scope.current}>{children}</ScopeContext.Provider>;
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
 /** Looks a service up without listening to it. */

@@ -195,6 +195,9 @@ export class S {
   get s_drawings(): string {
     return text("s_drawings");
   }
+  get s_drawing_not_saved(): string {
+    return text("s_drawing_not_saved");
+  }
   get s_dry_ink(): string {
     return text("s_dry_ink");
   }
@@ -305,6 +308,9 @@ export class S {
   }
   get s_new_layer(): string {
     return text("s_new_layer");
+  }
+  get s_no_private_storage(): string {
+    return text("s_no_private_storage");
   }
   get s_nope(): string {
     return text("s_nope");

@@ -82,9 +82,12 @@ describe("texts on screen", () => {
     ];
     for (const [tag, table] of cases) {
       await act(async () => setDeviceLanguages([tag]));
+      // The locale's table loads on demand: its texts follow once it has.
+      await expect.poll(() => _findExact(table), { timeout: 5000 }).not.toBeNull();
       for (const key of shown) {
         const cell = host.querySelector(`[data-key="${key}"]`)!;
-        expect(cell.textContent, `${tag} ${key}`).toBe(_findExact(table)!.messages.get(key)!());
+        const text = _findExact(table)!.messages.get(key)!();
+        await expect.poll(() => cell.textContent, { message: `${tag} ${key}` }).toBe(text);
       }
       await page.screenshot({ path: `__screenshots__/l10n-${table}.png` });
     }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetMessageLookupForTests } from "../../host/intl/message_lookup";
@@ -23,6 +23,11 @@ async function changeLanguages(next: string[]) {
   });
 }
 
+// The locale's table loads on demand, so its texts come a moment after the scope is built.
+async function buttonShows(text: string) {
+  await waitFor(() => expect(screen.getByRole("button").textContent).toBe(text));
+}
+
 function UndoButton() {
   const s = useS();
   const [presses, setPresses] = useState(0);
@@ -43,7 +48,7 @@ describe("Localizations", () => {
         </Localizations>,
       );
     });
-    expect(screen.getByRole("button").textContent).toBe("取り消す 0");
+    await buttonShows("取り消す 0");
     expect(document.documentElement.lang).toBe("ja");
   });
 
@@ -56,13 +61,13 @@ describe("Localizations", () => {
         </Localizations>,
       );
     });
-    expect(screen.getByRole("button").textContent).toBe("Widerrufen 0");
+    await buttonShows("Widerrufen 0");
     act(() => screen.getByRole("button").click());
     await changeLanguages(["zh-Hant-TW"]);
-    expect(screen.getByRole("button").textContent).toBe("復原 1");
+    await buttonShows("復原 1");
     expect(document.documentElement.lang).toBe("zh-TW");
     await changeLanguages(["fi"]);
-    expect(screen.getByRole("button").textContent).toBe("Undo 1");
+    await buttonShows("Undo 1");
   });
 
   it("gives the current catalogue to an element outside any scope", () => {

@@ -163,14 +163,14 @@ describe("Properties.plist writer", () => {
     expect(save.toPlist()).toContain(`<real>${written}</real>`);
   });
 
-  it("leaves a number that is not finite unset, so the rest of the record still loads", () => {
+  it("leaves a number that is not finite unset, so the rest of the record still loads", async () => {
     const save = fixtureRecord();
     save.toolsConfig = new Map([
       ["pen.02", new Preset({ size: Number.NaN, width: Number.POSITIVE_INFINITY, opacity: 0.5 })],
     ]);
     const text = save.toPlist();
     expect(text).not.toMatch(/NaN|Infinity/);
-    const back = PenletsSave.fromPlist(text);
+    const back = await PenletsSave.fromPlist(text);
     expect(back.toolsConfig!.get("pen.02")).toMatchObject({
       opacity: 0.5,
       size: undefined,
@@ -189,7 +189,7 @@ describe("Properties.plist writer", () => {
 });
 
 describe("Properties.plist reader", () => {
-  it("reads back what it wrote, every channel value of the colours included", () => {
+  it("reads back what it wrote, every channel value of the colours included", async () => {
     const save = fixtureRecord();
     save.tools = undefined;
     save.paper = undefined;
@@ -203,7 +203,7 @@ describe("Properties.plist reader", () => {
       expect(back.color0).toBe(save.color0);
     }
     save.color0 = 0xff7f3a01;
-    const back = PenletsSave.fromPlist(save.toPlist());
+    const back = await PenletsSave.fromPlist(save.toPlist());
     expect(back.colors).toEqual(save.colors);
     expect(back.paperColor).toBe(0xfff1f1ee);
     expect(back.tools).toBeUndefined();
@@ -214,10 +214,10 @@ describe("Properties.plist reader", () => {
     expect(back).toMatchObject({ layerIndex: 0, orientation: 0, version: "2.1" });
   });
 
-  it("trims strings and collapses their inner blanks", () => {
+  it("trims strings and collapses their inner blanks", async () => {
     const save = fixtureRecord();
     save.paper = "  fine   grain ";
-    expect(PenletsSave.fromPlist(save.toPlist()).paper).toBe("fine grain");
+    expect((await PenletsSave.fromPlist(save.toPlist())).paper).toBe("fine grain");
   });
 
   const minimal = (entries: string, root = "plist") => `<?xml version="1.0"?><${root}><dict>
@@ -226,8 +226,8 @@ describe("Properties.plist reader", () => {
     <key>PaperColor</key><array><integer>1</integer><integer>2</integer><integer>3</integer><integer>4</integer></array>
     ${entries}</dict><dict/></${root}>`;
 
-  it("takes a file's keys as stored: missing ones unset, odd ones skipped, the last of a pair counting", () => {
-    const save = PenletsSave.fromPlist(
+  it("takes a file's keys as stored: missing ones unset, odd ones skipped, the last of a pair counting", async () => {
+    const save = await PenletsSave.fromPlist(
       minimal(
         `<key>Paper</key><key>Tools</key><array><string>pen</string></array><string>stray</string>
       <key>TOOLS</key><integer>1</integer><key>Version</key><string>1</string><key>Version</key><string>2</string>
@@ -245,8 +245,8 @@ describe("Properties.plist reader", () => {
     expect(save.orientation).toBeUndefined();
   });
 
-  it("keeps a hostile key from reaching any prototype", () => {
-    const save = PenletsSave.fromPlist(
+  it("keeps a hostile key from reaching any prototype", async () => {
+    const save = await PenletsSave.fromPlist(
       minimal(
         `<key>ToolsConfig</key><dict><key>__proto__</key><dict><key>Size</key><real>0.5</real></dict></dict>`,
       ),
@@ -279,8 +279,8 @@ describe("Properties.plist reader", () => {
       <key>File</key><string>a</string></dict></array>`),
     ],
     ["a name that is a number", minimal("<key>Paper</key><integer>1</integer>")],
-  ])("fails on %s", (_name, text) => {
-    expect(() => PenletsSave.fromPlist(text)).toThrow();
+  ])("fails on %s", async (_name, text) => {
+    await expect(PenletsSave.fromPlist(text)).rejects.toThrow();
   });
 });
 

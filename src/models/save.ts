@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap, readInt, readOptional, readString } from "./json_read";
 import { type LayerJson, PenletsLayer } from "./layers";
-import { type PlistSchema, type PlistValue, readPlist, writePlist } from "./plist";
+import { type PlistSchema, type PlistValue, writePlist } from "./plist_writer";
 import { Preset, type PresetJson } from "./tools";
 
 export const SAVE_VERSION = "2.1";
@@ -170,7 +170,9 @@ export class PenletsSave {
     return writePlist(this.toJson() as unknown as PlistValue, SAVE_SCHEMA);
   }
 
-  static fromPlist(text: string): PenletsSave {
+  /** Reads a record; its XML reader is loaded with the first file read. */
+  static async fromPlist(text: string): Promise<PenletsSave> {
+    const { readPlist } = await import("./plist");
     return PenletsSave.fromJson(readPlist(text));
   }
 }

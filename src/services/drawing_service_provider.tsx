@@ -99,6 +99,7 @@ export class DocumentServicesWiring {
 
   /** Loads the open drawing when the engine started anew or another drawing became current. */
   wireSave(): void {
+    this.services.save.tipsService = this.app.tips;
     this.services.save
       .setup(this.services.drawing, this.app.folders)
       .catch(logFailure("The drawing could not be set up"));

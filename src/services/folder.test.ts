@@ -17,6 +17,9 @@ describe("Folder names", () => {
     ["Trips~3", 3, "Trips", ""],
     ["Layer~0.png", 0, "Layer", ".png"],
     ["a~b~7", 7, "a", ""],
+    // A dot typed in a folder's name belongs to its base, not to an extension.
+    ["TRIPS 2024.1~4", 4, "TRIPS 2024.1", ""],
+    ["V1.2~5.pvf", 5, "V1.2", ".pvf"],
   ])("%s has index %i, folder name %s and extension %s", (name, index, folderName, extension) => {
     const f = root.child(name);
     expect(f.index).toBe(index);

@@ -73,11 +73,14 @@ export class Folder {
     }
   }
 
-  /** The extension with its dot (".pvf", ".png"); empty for none and for names that only start with a dot. */
+  /**
+   * The extension with its dot (".pvf", ".png"), which follows the index; empty for none and for
+   * names that only start with a dot. A dot in the base ("TRIPS 2024.1~4") starts no extension.
+   */
   get extension(): string {
     const name = this.name;
     const dot = name.lastIndexOf(".");
-    return dot <= 0 ? "" : name.slice(dot);
+    return dot <= 0 || dot < name.lastIndexOf("~") ? "" : name.slice(dot);
   }
 
   get file(): Folder {

@@ -160,6 +160,15 @@ describe("FoldersService operations", () => {
     expect(await env.fs.exists(renamed.filePath)).toBe(true);
   });
 
+  it("renames a folder whose name holds a dot again under its own index alone", async () => {
+    const folders = await service("DRAWINGS 01~1");
+    const first = await folders.renameFolder(dir("DRAWINGS 01~1"), "TRIPS 2024.1");
+    expect(first.name).toBe("TRIPS 2024.1~1");
+    const second = await folders.renameFolder(first, "SEA");
+    expect(second.name).toBe("SEA~1");
+    expect(names(await folders.getFolders())).toEqual(["SEA~1"]);
+  });
+
   it("keeps a folder renamed to its own name", async () => {
     const folders = await service("Trips~1");
     expect((await folders.renameFolder(dir("Trips~1"), "Trips ")).filePath).toBe(`${ROOT}/Trips~1`);
@@ -224,6 +233,26 @@ describe("FoldersService operations", () => {
     expect(names(folders.currentPictures)).toEqual(["Penlets~1.pvf"]);
     expect(await env.fs.exists(`${ROOT}/DRAWINGS 01~1`)).toBe(false);
   });
+
+  it.each([
+    ["a copy", ["DRAWINGS~1", "Penlets~2.pvf"], "DRAWINGS~1"],
+    ["a new drawing's", ["Penlets~1.pvf", "Penlets~2.pvf"], "Penlets~1.pvf"],
+    ["no drawing with index 1, the new slot", ["DRAWINGS~3", "Penlets~2.pvf"], "Penlets~1.pvf"],
+  ])(
+    "deleting the open drawing falls back to slot 1, %s, and never makes a second drawing there",
+    async (_, drawings, fallback) => {
+      const folders = await service(...drawings.map((d) => `Trips~2/${d}`), "DRAWINGS 01~1");
+      await folders.selectCurrentFolder(dir("Trips~2"));
+      await folders.selectPicture(dir("Trips~2/Penlets~2.pvf"));
+      const seen: string[] = [];
+      folders.addListener(() => seen.push(folders.currentPictureFolder.name));
+      await folders.delete(dir("Trips~2/Penlets~2.pvf"));
+      await settle();
+      expect(folders.currentPictureFolder.filePath).toBe(`${ROOT}/Trips~2/${fallback}`);
+      // Every notification on the way named it too: the drawing page may load at any of them.
+      expect(new Set(seen)).toEqual(new Set([fallback]));
+    },
+  );
 
   it("duplicates into the next free slot of the drawing's folder", async () => {
     const folders = await service("DRAWINGS 01~1/Penlets~1.pvf");

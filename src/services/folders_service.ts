@@ -21,6 +21,8 @@ export class FoldersService extends ChangeNotifier {
 
   nextPicture: Folder | null = null;
   currentPictures: Folder[] | null = null;
+  /** The gallery folder that `currentPictures` lists. */
+  private listedFolder: Folder | null = null;
   /** Done once the first listing has completed (and the share service has been told). */
   readonly ready: Promise<void>;
 
@@ -54,11 +56,18 @@ export class FoldersService extends ChangeNotifier {
     return Folder.directory(joinPath(this.rootFolder.filePath, safe));
   }
 
-  /** The open drawing's folder; a stored path outside the root is ignored. */
+  /**
+   * The open drawing's folder; a stored path outside the root is ignored. Without one it is slot 1
+   * of the current folder: the drawing listed there with index 1 whatever its name (a copy or a
+   * moved drawing), so that opening it never makes a second drawing with that index.
+   */
   get currentPictureFolder(): Folder {
     const path = this.storeService.loadPref<string>(CURRENT_PICTURE_FOLDER_KEY);
     if (typeof path === "string" && this.isInsideRoot(path)) return Folder.directory(path);
-    return this.currentFolder.childIndexed(FoldersService.baseName, 1, ".pvf");
+    const folder = this.currentFolder;
+    const listed = this.listedFolder?.equals(folder) ? this.currentPictures : null;
+    const first = listed?.find((picture) => picture.isDirectory && picture.indexOrNull === 1);
+    return first ? Folder.directory(first.filePath) : folder.childIndexed(FoldersService.baseName, 1, ".pvf");
   }
 
   async selectCurrentFolder(folder: Folder | null): Promise<void> {
@@ -85,6 +94,7 @@ export class FoldersService extends ChangeNotifier {
     }
     dated.sort((a, b) => b.time - a.time);
     this.currentPictures = dated.map((d) => d.folder);
+    this.listedFolder = folder;
     this.nextPicture = await folder.nextChildIndexed(FoldersService.baseName, { extension: ".pvf" });
     return this.currentPictures;
   }
@@ -143,6 +153,8 @@ export class FoldersService extends ChangeNotifier {
     const evict = await this.previewsUnder(folder);
     evict();
     await folder.delete();
+    // The listing may still name it until the refresh below; slot 1 must not be found there.
+    this.currentPictures = this.currentPictures?.filter((picture) => !picture.equals(folder)) ?? null;
     if (folder.equals(this.currentPictureFolder)) {
       void this.selectPicture(null).catch(logSelectionError);
     } else {

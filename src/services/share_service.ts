@@ -6,9 +6,11 @@ import { INFOS_CHANNEL } from "../../host/infos/host_infos";
 import { type ShareInbox, shareInbox } from "../../host/share/share_inbox";
 import { appSharedFiles, type Release, type SharedFiles } from "../../host/share/shared_files";
 import { logger } from "../logger";
-import { PvxDecoder } from "../utils/pvx";
 import { Folder } from "./folder";
 import type { FolderChangeListener, FoldersService } from "./folders_service";
+
+// The zip code is not part of the start: it loads with the first file shared in.
+const loadPvx = () => import("../utils/pvx");
 
 /** Places a picture file on the open drawing; completes once it no longer needs the file. */
 export type ImportPictureCallback = (file: Folder) => Promise<void>;
@@ -116,6 +118,7 @@ export class ShareService implements FolderChangeListener {
     try {
       const folders = this.foldersService;
       if (!folders) throw new Error("The folders are not ready");
+      const { PvxDecoder } = await loadPvx();
       await PvxDecoder.decode(file, temp);
       await temp.mkDirs();
       await this.noteMove(file, temp);
@@ -138,8 +141,8 @@ export class ShareService implements FolderChangeListener {
     claim.moveNote = note;
   }
 
-  isPvx(file: Folder): Promise<boolean> {
-    return PvxDecoder.isPvx(file);
+  async isPvx(file: Folder): Promise<boolean> {
+    return (await loadPvx()).PvxDecoder.isPvx(file);
   }
 
   /** A temporary file with the bytes behind a shared address, or null when there are none. */

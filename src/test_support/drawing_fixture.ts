@@ -25,6 +25,7 @@ export interface DrawingFixture {
   folders: FoldersService;
   toast: ToastService;
   layers: LayersService;
+  history: HistoryService;
   save: SaveService;
   /** The names directly in the document folder. */
   files(): Promise<string[]>;
@@ -71,6 +72,7 @@ export async function drawingFixture(options: FixtureOptions = {}): Promise<Draw
     folders,
     toast,
     layers,
+    history,
     save,
     files: async () => (await fs.list(DOC).catch(() => [])).map((e) => e.name),
     write: (name, bytes = new Uint8Array([1])) => fs.write(`${DOC}/${name}`, bytes),
@@ -78,7 +80,15 @@ export async function drawingFixture(options: FixtureOptions = {}): Promise<Draw
   };
 }
 
-/** Runs the fake clock until `promise` settles. */
+// Taken before any test fakes the clock: the real ones.
+const realNow = performance.now.bind(performance);
+const realImmediate = globalThis.setImmediate;
+
+/**
+ * Runs the fake clock until `promise` settles. Work that waits for something real (a module loaded
+ * on first use, on a loaded machine) gets real time too: the clock keeps running for it, up to a
+ * real deadline, instead of stopping after a fixed number of steps.
+ */
 export async function finish<T>(promise: Promise<T>): Promise<T> {
   let done = false;
   promise.then(
@@ -89,9 +99,11 @@ export async function finish<T>(promise: Promise<T>): Promise<T> {
       done = true;
     },
   );
-  for (let i = 0; i < 1000 && !done; i++) {
+  const deadline = realNow() + 15_000;
+  for (let i = 0; !done && (i < 1000 || realNow() < deadline); i++) {
     await settle();
     await vi.advanceTimersByTimeAsync(50);
+    if (i % 10 === 9) await new Promise<void>((resolve) => realImmediate(resolve));
   }
   return promise;
 }

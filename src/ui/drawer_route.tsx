@@ -1,8 +1,8 @@
-import { motion } from "motion/react";
 import { type ReactNode, useRef, useState } from "react";
-import { useMaybeNavigator } from "../foundation/navigator";
+import { useRemoveOwnRoute } from "../foundation/navigator";
 import { logger } from "../logger";
 import { DialogRouteContext, type RouteApi } from "./dialog_route";
+import { motion } from "./motion";
 import { PenletsCloseAccessibility } from "./penlets_accessibility";
 import type { UiContext } from "./ui_context";
 
@@ -36,7 +36,7 @@ export function showDrawer<T = unknown>(context: UiContext, options: DrawerOptio
 }
 
 function DrawerRoute({ options }: { options: DrawerOptions }): ReactNode {
-  const navigator = useMaybeNavigator();
+  const removeOwn = useRemoveOwnRoute();
   const [closing, setClosing] = useState(false);
   const result = useRef<unknown>(undefined);
   const api = useRef<RouteApi>({
@@ -67,7 +67,7 @@ function DrawerRoute({ options }: { options: DrawerOptions }): ReactNode {
         animate={{ x: closing ? off : "0%" }}
         transition={{ duration: DRAWER_SLIDE_MS / 1000, ease: [0.4, 0, 0.2, 1] }}
         onAnimationComplete={() => {
-          if (closing) navigator?.pop(result.current);
+          if (closing) removeOwn?.(result.current);
         }}
         style={{
           position: "absolute",

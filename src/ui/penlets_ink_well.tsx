@@ -10,6 +10,8 @@ import {
 import "./penlets_ui.css";
 
 export const LONG_PRESS_MS = 500;
+/** A second tap within this time is a double tap; a well that takes double taps waits this long to tap. */
+export const DOUBLE_TAP_MS = 300;
 const LONG_PRESS_SLOP = 10;
 
 /** The Enter key of a focused element runs `onTap`, once per key-down (repeats too); the event goes on. */
@@ -25,6 +27,8 @@ export function usePenletsFocusNode(onTap: (() => void) | null | undefined) {
 export interface PenletsInkWellProps {
   children?: ReactNode;
   onTap?: (() => void) | null;
+  /** Given, a tap waits for a possible second one before it counts as a tap. */
+  onDoubleTap?: (() => void) | null;
   /** Also the secondary tap (second mouse or stylus button). */
   onLongPress?: (() => void) | null;
   style?: CSSProperties;
@@ -37,6 +41,7 @@ export interface PenletsInkWellProps {
 export function PenletsInkWell({
   children,
   onTap,
+  onDoubleTap,
   onLongPress,
   style,
   label,
@@ -44,6 +49,7 @@ export function PenletsInkWell({
 }: PenletsInkWellProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const press = useRef<{ x: number; y: number; timer: number; fired: boolean } | null>(null);
+  const firstTap = useRef(0);
   const onKeyDown = usePenletsFocusNode(onTap);
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
@@ -51,9 +57,24 @@ export function PenletsInkWell({
   useEffect(
     () => () => {
       if (press.current) clearTimeout(press.current.timer);
+      clearTimeout(firstTap.current);
     },
     [],
   );
+  const tap = () => {
+    if (!onDoubleTap) {
+      onTap?.();
+    } else if (firstTap.current) {
+      clearTimeout(firstTap.current);
+      firstTap.current = 0;
+      onDoubleTap();
+    } else {
+      firstTap.current = window.setTimeout(() => {
+        firstTap.current = 0;
+        onTap?.();
+      }, DOUBLE_TAP_MS);
+    }
+  };
 
   const splash = (event: PointerEvent) => {
     const box = ref.current;
@@ -108,7 +129,7 @@ export function PenletsInkWell({
       onClick={() => {
         // A long press that fired is not also a tap.
         if (press.current?.fired) return;
-        onTap?.();
+        tap();
       }}
       onContextMenu={(event) => {
         event.preventDefault();

@@ -12,9 +12,29 @@ const STRETCH = 7;
 /** Pixels of drag that move the thumb all the way. */
 const TRAVEL = 16;
 const TAP_DEADLINE_MS = 100;
-/** Movement that turns a press into a drag. */
-const DRAG_SLOP = 2;
+/**
+ * How far a finger or pen strays and still taps, and how far it moves sideways before it drags: a
+ * finger's natural jitter must not turn a tap into nothing.
+ */
+const TOUCH_SLOP = 18;
+/** A mouse is precise: it drags the thumb from the first pixels. */
+const MOUSE_DRAG_SLOP = 2;
 const OFF_THUMB = 0x00ffffff;
+
+export type SwitchPointerKind = "mouse" | "touch" | "pen";
+
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly dragSlop: number;
+  lastX: number;
+  /** The press is a drag of the thumb. */
+  dragging: boolean;
+  /** It can still end as a tap. */
+  tapping: boolean;
+  downSent: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
 
 /** The switch's state machine: thumb position, press reaction, taps and drags. */
 export class PenletsSwitchState {
@@ -22,6 +42,7 @@ export class PenletsSwitchState {
   readonly reaction = new AnimationController(300, 0);
   private curve: Curve = linear;
   private reverseCurve: Curve = linear;
+  private press: Press | null = null;
 
   constructor(
     public value: boolean,
@@ -95,7 +116,89 @@ export class PenletsSwitchState {
     this.reaction.reverse();
   }
 
+  // A press is a tap or a drag, as in a gesture arena: sideways past the drag slop it drags the
+  // thumb; straying past the tap slop (a vertical swipe: the list around scrolls) it is nothing.
+
+  pointerDown(kind: SwitchPointerKind, x: number, y: number): void {
+    if (!this.interactive) return;
+    this.endPress();
+    const press: Press = {
+      x,
+      y,
+      dragSlop: kind === "mouse" ? MOUSE_DRAG_SLOP : TOUCH_SLOP,
+      lastX: x,
+      dragging: false,
+      tapping: true,
+      downSent: false,
+      timer: undefined,
+    };
+    press.timer = setTimeout(() => {
+      if (press.tapping) {
+        press.downSent = true;
+        this.tapDown();
+      }
+    }, TAP_DEADLINE_MS);
+    this.press = press;
+  }
+
+  pointerMove(x: number, y: number): void {
+    const p = this.press;
+    if (!p) return;
+    if (!p.dragging) {
+      const dx = x - p.x;
+      const dy = y - p.y;
+      if (Math.abs(dx) > p.dragSlop) {
+        this.loseTap(p);
+        p.dragging = true;
+        this.dragStart();
+        // The drag counts from where the finger went down.
+        p.lastX = p.x;
+      } else {
+        if (p.tapping && Math.hypot(dx, dy) > TOUCH_SLOP) this.loseTap(p);
+        // Upright movement belongs to what scrolls around the switch.
+        if (Math.abs(dy) > TOUCH_SLOP) this.endPress();
+        return;
+      }
+    }
+    this.dragUpdate(x - p.lastX);
+    p.lastX = x;
+  }
+
+  pointerUp(): void {
+    const p = this.press;
+    if (!p) return;
+    this.press = null;
+    clearTimeout(p.timer);
+    if (p.dragging) this.dragEnd();
+    else if (p.tapping) {
+      if (!p.downSent) this.tapDown();
+      this.tapUp();
+      this.tap();
+    }
+  }
+
+  /** The browser took the touch (it scrolls) or the press was otherwise lost. */
+  pointerCancel(): void {
+    this.endPress();
+  }
+
+  private endPress(): void {
+    const p = this.press;
+    if (!p) return;
+    this.press = null;
+    if (p.dragging) this.dragEnd();
+    else this.loseTap(p);
+  }
+
+  private loseTap(p: Press): void {
+    clearTimeout(p.timer);
+    if (p.tapping && p.downSent) this.tapUp();
+    p.tapping = false;
+  }
+
   dispose(): void {
+    if (this.press) clearTimeout(this.press.timer);
+    this.press = null;
     this.position.stop();
     this.reaction.stop();
   }
@@ -134,62 +237,25 @@ export function PenletsSwitch({ value, onChanged = null, label }: PenletsSwitchP
     return () => s.dispose();
   }, [s]);
   useEffect(() => s.setValue(value), [s, value]);
-  const press = useRef<{
-    id: number;
-    x: number;
-    lastX: number;
-    dragging: boolean;
-    downSent: boolean;
-    timer: number;
-  } | null>(null);
-
   const isRtl = () => (ref.current ? getComputedStyle(ref.current).direction === "rtl" : false);
+  const pointerId = useRef<number | null>(null);
   const onPointerDown = (event: PointerEvent) => {
     if (!s.interactive || event.button !== 0) return;
     s.rtl = isRtl();
     (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
-    const p = {
-      id: event.pointerId,
-      x: event.clientX,
-      lastX: event.clientX,
-      dragging: false,
-      downSent: false,
-      timer: 0,
-    };
-    p.timer = window.setTimeout(() => {
-      if (!p.dragging) {
-        p.downSent = true;
-        s.tapDown();
-      }
-    }, TAP_DEADLINE_MS);
-    press.current = p;
+    pointerId.current = event.pointerId;
+    const kind = event.pointerType === "mouse" ? "mouse" : event.pointerType === "pen" ? "pen" : "touch";
+    s.pointerDown(kind, event.clientX, event.clientY);
   };
+  const ours = (event: PointerEvent) => pointerId.current === event.pointerId;
   const onPointerMove = (event: PointerEvent) => {
-    const p = press.current;
-    if (!p || p.id !== event.pointerId) return;
-    if (!p.dragging) {
-      if (Math.abs(event.clientX - p.x) <= DRAG_SLOP) return;
-      p.dragging = true;
-      clearTimeout(p.timer);
-      s.dragStart();
-      // The drag counts from where the finger went down.
-      p.lastX = p.x;
-    }
-    s.dragUpdate(event.clientX - p.lastX);
-    p.lastX = event.clientX;
+    if (ours(event)) s.pointerMove(event.clientX, event.clientY);
   };
   const end = (event: PointerEvent, cancelled: boolean) => {
-    const p = press.current;
-    if (!p || p.id !== event.pointerId) return;
-    press.current = null;
-    clearTimeout(p.timer);
-    if (p.dragging) s.dragEnd();
-    else if (cancelled) s.tapUp();
-    else {
-      if (!p.downSent) s.tapDown();
-      s.tapUp();
-      s.tap();
-    }
+    if (!ours(event)) return;
+    pointerId.current = null;
+    if (cancelled) s.pointerCancel();
+    else s.pointerUp();
   };
 
   const v = s.shownPosition;
@@ -209,7 +275,8 @@ export function PenletsSwitch({ value, onChanged = null, label }: PenletsSwitchP
         width: SWITCH_WIDTH,
         height: SWITCH_HEIGHT,
         opacity: s.interactive ? 1 : 0.5,
-        touchAction: "none",
+        // Only sideways movement is the switch's: vertical pans scroll the list around it.
+        touchAction: "pan-y",
         flex: "none",
         cursor: s.interactive ? "pointer" : "default",
       }}

@@ -194,6 +194,7 @@ function TipsBubble({
         width: "fit-content",
         maxWidth: "100%",
         boxShadow: SHADOW,
+        pointerEvents: "auto",
       }}
     >
       {tips.icon && (
@@ -253,14 +254,15 @@ function TipsBubble({
           flexDirection: "column",
           alignItems:
             place.align === "flex-end" ? "flex-end" : place.align === "center" ? "center" : "flex-start",
-          pointerEvents: "auto",
+          // Only the bubble itself takes touches: a stroke may start in the space around it.
+          pointerEvents: "none",
         }}
       >
         {arrow}
         <div style={{ display: "flex", flexDirection: "column", gap: 1 }}>
           {main}
           {hasButtons && (
-            <div style={{ display: "flex", gap: 1 }}>
+            <div style={{ display: "flex", gap: 1, pointerEvents: "auto" }}>
               {tips.buttonLabels.map((label, i) => (
                 <button
                   key={label}

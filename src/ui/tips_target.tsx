@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useMaybeRead } from "../foundation/provider";
 import type { Target } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
-import { useUiContext } from "./ui_context";
+import { useLiveUiContext } from "./ui_context";
 
 /** Registers its child's place on screen for tips under `target` while it is shown. */
 export function TipsTarget({ target, children }: { target: Target; children?: ReactNode }): ReactNode {
@@ -16,7 +16,8 @@ export function TipsTarget({ target, children }: { target: Target; children?: Re
     }),
     [],
   );
-  const context = useUiContext(box);
+  // Registered once for the wrapper's life: a rebuild above must not take its bubble away.
+  const context = useLiveUiContext(box);
   const tips = useMaybeRead(TipsService);
   useEffect(() => {
     if (!tips) return;

@@ -1,4 +1,4 @@
-import { createContext, type RefObject, useContext, useMemo } from "react";
+import { createContext, type RefObject, useContext, useMemo, useRef } from "react";
 import { type NavigatorApi, useMaybeNavigator } from "../foundation/navigator";
 import { type ServiceType, useLookup } from "../foundation/provider";
 import { Overlay } from "./overlay";
@@ -29,4 +29,26 @@ export function useUiContext(ref?: RefObject<Element | null>): UiContext {
     () => ({ element: () => ref?.current ?? null, overlay, navigator, read }),
     [ref, overlay, read, navigator],
   );
+}
+
+/**
+ * A context that stays the same object for the element's whole life and always answers from its
+ * current place in the tree: for registrations that must outlive the element's rebuilds.
+ */
+export function useLiveUiContext(ref?: RefObject<Element | null>): UiContext {
+  const latest = useRef<UiContext | null>(null);
+  latest.current = useUiContext(ref);
+  return useMemo<UiContext>(() => {
+    const now = () => latest.current!;
+    return {
+      element: () => now().element(),
+      get overlay() {
+        return now().overlay;
+      },
+      get navigator() {
+        return now().navigator;
+      },
+      read: (type) => now().read(type),
+    };
+  }, []);
 }

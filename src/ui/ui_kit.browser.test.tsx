@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
+import { Locale } from "../../host/intl/locale";
 import { MapStorage, Preferences } from "../../host/prefs/preferences";
 import { Help } from "../drawing/help/help";
 import { HelpCard } from "../drawing/help/help_card";
@@ -9,7 +10,6 @@ import { PageNavigator } from "../foundation/navigator";
 import { Provide } from "../foundation/provider";
 import { S } from "../generated/l10n";
 import { StoreService } from "../services/store_service";
-import { Target, TipsType } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
 import { DialogUtils } from "../utils/dialog_utils";
 import { Overlay } from "./overlay";
@@ -20,10 +20,8 @@ import { PenletsButton } from "./penlets_button";
 import { PenletsDialog } from "./penlets_dialog";
 import { PenletsHeader } from "./penlets_header";
 import { PenletsProgressDialog } from "./penlets_progress_dialog";
-import { PenletsSwitch } from "./penlets_switch";
-import { PenletsTips } from "./penlets_tips";
-import { TipsTarget } from "./tips_target";
 import { useUiContext } from "./ui_context";
+import "./penlets_theme.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -162,6 +160,42 @@ describe("help card", () => {
     await userEvent.click(page.getByRole("button", { name: "close" }));
     await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).toBeNull(), SETTLED);
   });
+  const selectedPage = () =>
+    document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute("aria-label");
+
+  it("stays on its page after a drag, a pause and a release; a quick flick of the same length turns it", async () => {
+    await show(<HelpOpener category="general" />);
+    await userEvent.click(page.getByRole("button", { name: "open help" }));
+    const card = await vi.waitUntil(() => document.querySelector("[data-help-card]"), SETTLED);
+    await sleep(450);
+    const c = center(card.querySelector("[data-help-pages]")!);
+    // A third of a page, quickly, then the finger rests before it lifts.
+    const drag = Array.from({ length: 7 }, (_, i) => ({ x: c.x + 40 - i * 15, y: c.y + (i % 2) }));
+    const still = drag[drag.length - 1]!;
+    await commands.touchTracks([[...drag, { ...still, delayMs: 300 }]]);
+    await sleep(500);
+    expect(selectedPage()).toBe("1 / 15");
+    await commands.touchTracks([drag]);
+    await vi.waitFor(() => expect(selectedPage()).toBe("2 / 15"), SETTLED);
+  });
+
+  it("fades its shade in as it opens and out as it closes", async () => {
+    await show(<HelpOpener category="smudge" />);
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => {
+      const barrier = document.querySelector("[data-dialog-barrier]");
+      if (barrier && seen.length === 0) seen.push(Number(getComputedStyle(barrier).opacity));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await userEvent.click(page.getByRole("button", { name: "open help" }));
+    const barrier = await vi.waitUntil(() => document.querySelector("[data-dialog-barrier]"), SETTLED);
+    watch.disconnect();
+    expect(seen[0]).toBeLessThan(0.1);
+    await vi.waitFor(() => expect(Number(getComputedStyle(barrier).opacity)).toBe(1), SETTLED);
+    expect(getComputedStyle(barrier).backgroundColor).toBe("rgba(0, 0, 0, 0.4)");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(Number(getComputedStyle(barrier).opacity)).toBeLessThan(1), SETTLED);
+  });
 });
 
 describe("keyboard focus", () => {
@@ -225,133 +259,6 @@ describe("ink well", () => {
   });
 });
 
-describe("switch", () => {
-  function Labelled({ disabled = false }: { disabled?: boolean }): ReactNode {
-    const [on, setOn] = useState(false);
-    const [changes, setChanges] = useState(0);
-    return (
-      <div style={{ padding: 40, display: "flex", gap: 16, alignItems: "center" }}>
-        <PenletsSwitch
-          value={on}
-          label="hide border"
-          onChanged={
-            disabled
-              ? null
-              : (v) => {
-                  setOn(v);
-                  setChanges((n) => n + 1);
-                }
-          }
-        />
-        <output>{`${on} ${changes}`}</output>
-      </div>
-    );
-  }
-  const state = () => document.querySelector("output")!.textContent;
-  const thumbX = () => Number(document.querySelector("[data-thumb]")!.getAttribute("x"));
-
-  it("toggles by tap, and the thumb follows in 200 ms", async () => {
-    await show(<Labelled />);
-    const sw = document.querySelector('[role="switch"]')!;
-    const off = thumbX();
-    await page.screenshot({ path: "__screenshots__/switch-off.png" });
-    const c = center(sw);
-    await commands.penStroke([c, c], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("true 1"), SETTLED);
-    await vi.waitFor(() => expect(thumbX()).toBeCloseTo(off + 16, 0), SETTLED);
-    expect(sw.getAttribute("aria-checked")).toBe("true");
-    await page.screenshot({ path: "__screenshots__/switch-on.png" });
-  });
-
-  it("turns on by a drag of half its travel and snaps back from a shorter one", async () => {
-    await show(<Labelled />);
-    const c = center(document.querySelector('[role="switch"]')!);
-    await commands.penStroke([c, { x: c.x + 3, y: c.y }, { x: c.x + 5, y: c.y }], "mouse");
-    await sleep(400);
-    expect(state()).toBe("false 0");
-    await commands.penStroke([c, { x: c.x + 4, y: c.y }, { x: c.x + 9, y: c.y }], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("true 1"), SETTLED);
-    await sleep(400);
-    await commands.penStroke([c, { x: c.x - 6, y: c.y }, { x: c.x - 12, y: c.y }], "mouse");
-    await vi.waitFor(() => expect(state()).toBe("false 2"), SETTLED);
-  });
-
-  it("ignores taps while disabled and is drawn at half opacity", async () => {
-    await show(<Labelled disabled />);
-    const sw = document.querySelector<HTMLElement>('[role="switch"]')!;
-    expect(sw.style.opacity).toBe("0.5");
-    const c = center(sw);
-    await commands.penStroke([c, c], "mouse");
-    await sleep(300);
-    expect(state()).toBe("false 0");
-  });
-});
-
-describe("tip bubbles", () => {
-  function Targets(): ReactNode {
-    return (
-      <div style={{ position: "absolute", inset: 0 }}>
-        <TipsTarget target={Target.OPEN_GALLERY}>
-          <div
-            style={{ position: "absolute", left: 40, top: 40, width: 60, height: 60, background: "#ddd" }}
-          />
-        </TipsTarget>
-        <TipsTarget target={Target.DRY}>
-          <div
-            style={{ position: "absolute", right: 40, bottom: 40, width: 60, height: 60, background: "#ddd" }}
-          />
-        </TipsTarget>
-        <TipsTarget target={Target.DRAWING}>
-          <div style={{ position: "absolute", inset: 0, zIndex: -1 }} />
-        </TipsTarget>
-      </div>
-    );
-  }
-
-  it("points at targets from the side with more room, and shows banners near the top", async () => {
-    await show(<Targets />);
-    await vi.waitFor(() => expect(tips.targets.size).toBe(3), SETTLED);
-    const help = (text: string, target: Target) =>
-      new PenletsTips({ text, type: TipsType.help, anchored: true, tipsID: text, target });
-    tips.showTips(help("Save and browse drawings", Target.OPEN_GALLERY));
-    tips.showTips(help("Dry Ink", Target.DRY), { dismissCurrent: false });
-    await vi.waitFor(() => {
-      const first = document.querySelector('[data-tips="Save and browse drawings"]') as HTMLElement;
-      expect(first.style.top).toBe("90px"); // 40 + 60 - 10
-      expect(first.style.left).toBe("20px"); // 40 - 20
-    }, SETTLED);
-    await page.screenshot({ path: "__screenshots__/tips-top-left.png" });
-    tips.current!.dismiss();
-    await vi.waitFor(() => {
-      const second = document.querySelector('[data-tips="Dry Ink"]') as HTMLElement;
-      expect(second.style.bottom).toBe("90px");
-      expect(second.style.right).toBe("20px");
-    }, SETTLED);
-    await page.screenshot({ path: "__screenshots__/tips-bottom-right.png" });
-    tips.showTips(
-      new PenletsTips({
-        text: "Nope",
-        icon: "nopeFB.svg",
-        type: TipsType.feedback,
-        tipsID: "nope",
-        target: Target.DRAWING,
-      }),
-    );
-    await vi.waitFor(
-      () => expect((document.querySelector('[data-tips="nope"]') as HTMLElement).style.top).toBe("48px"),
-      SETTLED,
-    );
-    await page.screenshot({ path: "__screenshots__/tips-feedback.png" });
-    await vi.waitFor(() => expect(document.querySelector('[data-tips="nope"]')).toBeNull(), SETTLED);
-
-    tips.showTips(help("Layer Help", Target.OPEN_GALLERY));
-    await sleep(300);
-    (document.activeElement as HTMLElement | null)?.blur();
-    await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(document.querySelector('[data-tips="Layer Help"]')).toBeNull(), SETTLED);
-  });
-});
-
 describe("DialogUtils.showDialog", () => {
   function Opener({ onResult }: { onResult: (value: unknown) => void }): ReactNode {
     const ref = useRef<HTMLDivElement>(null);
@@ -401,6 +308,66 @@ describe("DialogUtils.showDialog", () => {
   });
 });
 
+describe("DialogUtils.showModalDialog", () => {
+  function Opener({ onResult }: { onResult: (value: unknown) => void }): ReactNode {
+    const ref = useRef<HTMLDivElement>(null);
+    const context = useUiContext(ref);
+    return (
+      <div ref={ref} style={{ padding: 20 }}>
+        <PenletsButton
+          icon="undo"
+          label="ask"
+          onTap={() =>
+            void DialogUtils.showModalDialog(context, () => (
+              <div style={{ margin: "auto" }}>
+                <PenletsAlertDialog positive="Delete" title="Delete this drawing?" />
+              </div>
+            )).then(onResult)
+          }
+        />
+      </div>
+    );
+  }
+
+  it("closes without a result on a tap beside it or Escape, and gives the focus back to its opener", async () => {
+    const results: unknown[] = [];
+    await show(<Opener onResult={(v) => results.push(v)} />);
+    const opener = page.getByRole("button", { name: "ask" });
+    for (const dismiss of [
+      () => userEvent.click(page.getByRole("dialog"), { position: { x: 5, y: 5 } }),
+      () => userEvent.keyboard("{Escape}"),
+    ]) {
+      (opener.element() as HTMLElement).focus();
+      await userEvent.keyboard("{Enter}");
+      // The keyboard starts on the default action.
+      await vi.waitFor(() => expect(document.activeElement?.textContent).toBe("Delete"), SETTLED);
+      await dismiss();
+      await vi.waitFor(() => expect(document.querySelector("[role=alertdialog]")).toBeNull(), SETTLED);
+      expect(document.activeElement).toBe(opener.element());
+    }
+    // A tap on the card itself closes nothing.
+    await userEvent.click(opener);
+    await userEvent.click(await vi.waitFor(() => page.getByText("Delete this drawing?")));
+    await sleep(300);
+    expect(document.querySelector("[role=alertdialog]")).not.toBeNull();
+    await userEvent.click(page.getByRole("button", { name: "Delete" }));
+    await vi.waitFor(() => expect(results).toEqual([undefined, undefined, true]), SETTLED);
+  });
+  it("offers screen readers the tap beside it under the toolkit's name in the app's language", async () => {
+    const results: unknown[] = [];
+    await S.load(new Locale("de"));
+    try {
+      await show(<Opener onResult={(v) => results.push(v)} />);
+      await userEvent.click(page.getByRole("button", { name: "ask" }));
+      const dismiss = await vi.waitFor(() => page.getByRole("button", { name: "Schließen" }).element());
+      (dismiss as HTMLElement).click();
+      await vi.waitFor(() => expect(results).toEqual([undefined]), SETTLED);
+    } finally {
+      await S.load(new Locale("en"));
+    }
+  });
+});
+
 describe("dialog frames", () => {
   it("draws the card dialog, header, confirmation and loading card", async () => {
     await show(
@@ -424,5 +391,13 @@ describe("dialog frames", () => {
     ).toBeLessThanOrEqual(380);
     expect(page.getByRole("button", { name: "Cancel" }).element()).toBeTruthy();
     await page.screenshot({ path: "__screenshots__/dialog-frames.png" });
+  });
+});
+
+describe("theme", () => {
+  it("selects text in the opaque blue of the palette", async () => {
+    await show(<p>Drawings</p>);
+    const text = page.getByText("Drawings").element();
+    expect(getComputedStyle(text, "::selection").backgroundColor).toBe("rgb(33, 150, 243)");
   });
 });

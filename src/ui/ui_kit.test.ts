@@ -125,6 +125,44 @@ describe("switch state", () => {
     else expect(onChanged).toHaveBeenCalledExactlyOnceWith(expected);
   });
 
+  // Paths as "x,y x,y ...", from where the pointer goes down.
+  it.each<[string, "touch" | "mouse", string, boolean[]]>([
+    ["a finger's jittered tap toggles", "touch", "0,0 3,-2 -4,3 5,1", [true]],
+    ["a finger sliding 12 pixels sideways still taps", "touch", "0,0 6,0 12,1", [true]],
+    ["a vertical swipe does nothing", "touch", "0,0 1,8 2,25 2,60 8,90", []],
+    ["a finger straying diagonally does nothing", "touch", "0,0 10,10 15,15", []],
+    ["a finger dragging 30 pixels right turns it on", "touch", "0,0 10,0 20,1 30,2", [true]],
+    ["a drag on and back off toggles twice", "touch", "0,0 20,0 40,0 20,0 0,0", [true, false]],
+    ["a mouse dragging 5 pixels snaps back", "mouse", "0,0 3,0 5,0", []],
+    ["a mouse dragging 9 pixels turns it on", "mouse", "0,0 4,0 9,0", [true]],
+  ])("%s", (_, kind, path, expected) => {
+    const changes: boolean[] = [];
+    const s = new PenletsSwitchState(false, (v) => {
+      changes.push(v);
+      s.setValue(v);
+    });
+    const [first, ...rest] = path.split(" ").map((p) => p.split(",").map(Number) as [number, number]);
+    s.pointerDown(kind, ...first!);
+    for (const [x, y] of rest) s.pointerMove(x, y);
+    s.pointerUp();
+    vi.advanceTimersByTime(400);
+    expect(changes).toEqual(expected);
+    expect(s.reaction.value).toBe(0);
+  });
+
+  it("a press the browser takes for a scroll neither taps nor leaves the thumb stretched", () => {
+    const onChanged = vi.fn();
+    const s = new PenletsSwitchState(false, onChanged);
+    s.pointerDown("touch", 0, 0);
+    vi.advanceTimersByTime(150);
+    expect(s.reaction.value).toBeGreaterThan(0);
+    s.pointerCancel();
+    s.pointerUp();
+    vi.advanceTimersByTime(400);
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(s.reaction.value).toBe(0);
+  });
+
   it("ignores everything while disabled", () => {
     const s = new PenletsSwitchState(false, null);
     s.tap();

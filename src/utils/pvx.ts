@@ -5,13 +5,15 @@ import { logger } from "../logger";
 import type { Folder } from "../services/folder";
 import { hasPvxPrefix, isSafeEntryName, type PvxEntry } from "./pvx_codec";
 import type { PvxWorkerApi } from "./pvx_worker";
-import { WorkerRunner } from "./worker_runner";
+import { noInlineModule, WorkerRunner } from "./worker_runner";
 
 export { MAX_ENTRIES, MAX_UNPACKED_BYTES, PvxError } from "./pvx_codec";
 
 const runner = new WorkerRunner<PvxWorkerApi>(
   () => new Worker(new URL("./pvx_worker.ts", import.meta.url), { type: "module", name: "pvx" }),
-  async () => (await import("./pvx_worker_inline")).pvxInline,
+  import.meta.env.MODE === "test"
+    ? async () => (await import("./pvx_worker_inline")).pvxInline
+    : noInlineModule,
 );
 
 /** A document file, or its bytes when the caller has read them already. */

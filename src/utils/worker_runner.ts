@@ -13,6 +13,15 @@ interface Entry<T> {
  * Runs calls on comlink workers of one kind, started on demand and kept for reuse, so calls started
  * together run in parallel. Where there are no workers (Node tests) the same module runs inline.
  */
+/**
+ * The inline module of a build that is not a unit test's. Each runner names its module only when
+ * `import.meta.env.MODE` is "test", so the built app carries no page copy of what its workers hold
+ * (the image codecs would be built twice, once for the worker and once for the page).
+ */
+export async function noInlineModule(): Promise<never> {
+  throw new Error("This browser has no workers");
+}
+
 export class WorkerRunner<T extends object> {
   private readonly idle: Entry<T>[] = [];
 

@@ -1,5 +1,5 @@
-import { motion } from "motion/react";
 import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import { motion } from "../../ui/motion";
 import type { Point } from "./gestures/geometry";
 
 export const RING_SIZE = 150;

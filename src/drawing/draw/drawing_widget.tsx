@@ -1,9 +1,9 @@
-import { motion } from "motion/react";
 import { type ReactNode, useMemo } from "react";
 import { useRead, useWatch } from "../../foundation/provider";
 import { logger } from "../../logger";
 import { AppColors, argbToCss } from "../../penlets_const";
 import { ThemeService } from "../../services/theme_service";
+import { motion } from "../../ui/motion";
 import { PenletsFeedback } from "../../utils/feedback_utils";
 import { ColorsService } from "../services/colors_service";
 import { DrawingService } from "../services/drawing_service";

@@ -1,18 +1,19 @@
-import { animate } from "motion";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { argbToCss } from "../../penlets_const";
 import { easeOut } from "../../ui/animation_controller";
 import { showGeneralDialog, useCloseRoute } from "../../ui/dialog_route";
+import { animate } from "../../ui/motion";
 import { PenletsCloseAccessibility } from "../../ui/penlets_accessibility";
 import { PenletsButton } from "../../ui/penlets_button";
 import { assetUrl } from "../../ui/svg_icon";
 import type { UiContext } from "../../ui/ui_context";
+import { VelocityTracker } from "../draw/gestures/velocity_tracker";
 import type { Help } from "./help";
 
 const SLIDE_CURVE = [0.175, 0.885, 0.32, 1.1] as const;
 const EASE = [0.25, 0.1, 0.25, 1] as const;
-/** Pixels per millisecond above which a release flings to the next page. */
-const FLING_SPEED = 0.3;
+/** Pixels per second above which a release flings to the next page. */
+const FLING_SPEED = 300;
 
 export interface HelpCardProps {
   helps: readonly Help[];
@@ -168,14 +169,7 @@ function usePager(count: number) {
   const viewport = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
-  const drag = useRef<{
-    id: number;
-    x: number;
-    start: number;
-    lastX: number;
-    lastT: number;
-    v: number;
-  } | null>(null);
+  const drag = useRef<{ id: number; x: number; start: number; velocity: VelocityTracker } | null>(null);
   const running = useRef<{ stop(): void } | null>(null);
   const set = (p: number) => {
     pageRef.current = p;
@@ -198,14 +192,9 @@ function usePager(count: number) {
       if (event.button !== 0 || (event.target as Element).closest("button")) return;
       running.current?.stop();
       event.currentTarget.setPointerCapture?.(event.pointerId);
-      drag.current = {
-        id: event.pointerId,
-        x: event.clientX,
-        start: pageRef.current,
-        lastX: event.clientX,
-        lastT: event.timeStamp,
-        v: 0,
-      };
+      const velocity = new VelocityTracker();
+      velocity.addPosition(event.timeStamp, { x: event.clientX, y: event.clientY });
+      drag.current = { id: event.pointerId, x: event.clientX, start: pageRef.current, velocity };
     },
     onPointerMove(event: PointerEvent) {
       const d = drag.current;
@@ -214,19 +203,18 @@ function usePager(count: number) {
       // Past either end the pages follow at half speed, then spring back.
       if (p < 0) p /= 2;
       else if (p > last) p = last + (p - last) / 2;
-      const dt = event.timeStamp - d.lastT;
-      if (dt > 0) d.v = (event.clientX - d.lastX) / dt;
-      d.lastX = event.clientX;
-      d.lastT = event.timeStamp;
+      d.velocity.addPosition(event.timeStamp, { x: event.clientX, y: event.clientY });
       set(p);
     },
     onPointerUp(event: PointerEvent) {
       const d = drag.current;
       if (!d || d.id !== event.pointerId) return;
       drag.current = null;
+      // The speed at the release itself: a finger that paused before lifting flings nothing.
+      const v = event.type === "pointerup" ? d.velocity.velocity(event.timeStamp).x : 0;
       let target = Math.round(pageRef.current);
-      if (Math.abs(d.v) > FLING_SPEED)
-        target = d.v < 0 ? Math.floor(pageRef.current) + 1 : Math.ceil(pageRef.current) - 1;
+      if (Math.abs(v) > FLING_SPEED)
+        target = v < 0 ? Math.floor(pageRef.current) + 1 : Math.ceil(pageRef.current) - 1;
       animateTo(Math.min(last, Math.max(0, target)));
     },
   };

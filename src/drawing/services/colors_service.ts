@@ -1,5 +1,6 @@
 import type { PenletsSave } from "../../models/save";
 import { unawaited } from "../../utils/unawaited";
+import { argbToHsv, isGrey } from "../color/color_math";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 import type { Point } from "../draw/gestures/geometry";
 import type { DrawingService } from "./drawing_service";
@@ -16,29 +17,8 @@ export const DEFAULT_COLORS: readonly number[] = [
   0xffc0c0c0, 0xff808080, 0xff000000,
 ];
 
-interface Hsv {
-  hue: number;
-  saturation: number;
-  value: number;
-}
-
-export function hsvOf(color: number): Hsv {
-  const r = ((color >>> 16) & 0xff) / 255;
-  const g = ((color >>> 8) & 0xff) / 255;
-  const b = (color & 0xff) / 255;
-  const max = Math.max(r, g, b);
-  const chroma = max - Math.min(r, g, b);
-  let hue = 0;
-  if (chroma > 0) {
-    if (max === r) hue = 60 * (((g - b) / chroma) % 6);
-    else if (max === g) hue = 60 * ((b - r) / chroma + 2);
-    else hue = 60 * ((r - g) / chroma + 4);
-    if (hue < 0) hue += 360;
-  }
-  return { hue, saturation: max === 0 ? 0 : chroma / max, value: max };
-}
-
-const isGrey = (c: Hsv) => c.value < 0.15 || c.saturation < 0.1;
+/** The colour's HSV form; kept under this name for the palette's callers. */
+export const hsvOf = argbToHsv;
 
 /** Colourful colours by hue (brighter first), then greys from white to black. */
 export function compareColors(a: number, b: number): number {

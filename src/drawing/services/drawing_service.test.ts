@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { physicalSize } from "../../../host/engine/physical_size";
 import { FakeEngine } from "../../test_support/fake_engine";
 import { DrawingService } from "./drawing_service";
 import { ToastService } from "./toast_service";
@@ -32,6 +33,32 @@ describe("DrawingService sizes", () => {
   ])("gives the even pixel size back exactly for %j at ratio %f", (screen, ratio) => {
     const s = new DrawingService(screen, ratio);
     expect(s.drawingPixelSize).toEqual({ width: screen.width, height: screen.height });
+  });
+});
+
+describe("DrawingService sizes once the engine has started", () => {
+  it("takes the engine's layer size where its layout rounded the worked-out one (915 x 412 at 2.625)", async () => {
+    const r = 2.625;
+    const s = new DrawingService({ width: 915 * r, height: 412 * r }, r);
+    const engine = new FakeEngine();
+    s.initController(engine.controller);
+    await engine.notify("onStart", { width: 2401, height: 1080 });
+    expect(s.drawingPixelSize).toEqual({ width: 2401, height: 1080 });
+    // Every size the app asks the engine for comes back at the layers' own size.
+    expect(physicalSize(s.drawingSize, r)).toEqual({ width: 2401, height: 1080 });
+    expect(Math.trunc(s.previewSize.width * r)).toBe(Math.trunc(2401 / r));
+    expect(s.thumbnailSize.height).toBeCloseTo(512 / r, 10);
+  });
+
+  it("keeps its own sizes when the engine says none", async () => {
+    const s = new DrawingService({ width: 2560, height: 1600 }, 2);
+    const engine = new FakeEngine();
+    s.initController(engine.controller);
+    await engine.start();
+    expect([s.drawingSize, s.drawingPixelSize]).toEqual([
+      { width: 1280, height: 800 },
+      { width: 2560, height: 1600 },
+    ]);
   });
 });
 

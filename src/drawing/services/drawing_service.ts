@@ -2,6 +2,8 @@ import { physicalSize, type Size } from "../../../host/engine/physical_size";
 import { ChangeNotifier } from "../../foundation/change_notifier";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 
+export const ENGINE_STARTED_MARK = "penlets: engine started";
+
 /** Microseconds since the epoch. */
 function nowMicros(): number {
   return Math.round((performance.timeOrigin + performance.now()) * 1000);
@@ -17,9 +19,12 @@ function evenDown(side: number): number {
  */
 export class DrawingService extends ChangeNotifier {
   controller: DrawingViewController | null = null;
-  readonly drawingSize: Size;
-  readonly previewSize: Size;
+  /** Worked out from the screen until the engine starts, then the engine's own size. */
+  drawingSize: Size;
+  previewSize: Size;
   readonly thumbnailSize: Size;
+  /** The layers' pixel size as the engine holds them, once it has said. */
+  private enginePixels: Size | null = null;
   started = false;
   readonly screenSize: Size;
   /** Set at each start of the engine. */
@@ -45,7 +50,7 @@ export class DrawingService extends ChangeNotifier {
 
   /** The drawing's size in pixels, as the engine holds its layers. */
   get drawingPixelSize(): Size {
-    return physicalSize(this.drawingSize, this.devicePixelRatio);
+    return this.enginePixels ?? physicalSize(this.drawingSize, this.devicePixelRatio);
   }
 
   get isInitialized(): boolean {
@@ -55,16 +60,39 @@ export class DrawingService extends ChangeNotifier {
   initController(controller: DrawingViewController): void {
     this.controller = controller;
     controller.registerListeners({
-      onStart: () => this._onStart(),
+      onStart: (args: unknown) => this._onStart(args),
       onStop: () => this._onStop(),
     });
   }
 
-  private _onStart(): void {
+  private _onStart(args: unknown): void {
     if (this.started) return;
+    // The start's benchmark reads when the canvas became ready from this mark.
+    performance.mark(ENGINE_STARTED_MARK);
+    this.adoptEngineSize(args);
     this.started = true;
     this.startTime = nowMicros();
     this.notifyListeners();
+  }
+
+  /**
+   * The engine takes its layers' size from its canvas, which the page lays out at the size worked out
+   * here; a layout rounded to its own units can make them differ by a pixel at fractional ratios.
+   * The engine's size wins: pictures asked for at it are never resampled on the way.
+   */
+  private adoptEngineSize(args: unknown): void {
+    const { width, height } = (args ?? {}) as { width?: unknown; height?: unknown };
+    if (
+      !Number.isInteger(width) ||
+      !Number.isInteger(height) ||
+      (width as number) <= 0 ||
+      (height as number) <= 0
+    )
+      return;
+    const r = this.devicePixelRatio;
+    this.enginePixels = { width: width as number, height: height as number };
+    this.drawingSize = { width: (width as number) / r, height: (height as number) / r };
+    this.previewSize = { width: (width as number) / r / r, height: (height as number) / r / r };
   }
 
   private _onStop(): void {

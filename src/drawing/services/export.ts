@@ -1,13 +1,13 @@
 import { joinPath } from "../../../host/fs/file_system";
 import { type PicturesDirectory, requestPicturesDirectory } from "../../../host/share/pictures_directory";
-import { type OutgoingFile, shareFile } from "../../../host/share/share_out";
+import type { OutgoingFile } from "../../../host/share/share_out";
 import { logger } from "../../logger";
 import type { Folder } from "../../services/folder";
 import { safeFolderBase } from "../../services/folders_service";
 import type { UiContext } from "../../ui/ui_context";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { Measure } from "../../utils/measure";
-import { PvxEncoder } from "../../utils/pvx";
+import { deliverShare } from "../import/share_delivery";
 import { SaveDialog } from "../ui/save_dialog";
 import type { SaveService } from "./save_service";
 
@@ -37,7 +37,8 @@ const EXPORT_DIR = "Penlets";
 export interface ExportPorts {
   /** The storage permission: the granted pictures directory, or null when refused. */
   picturesDirectory: () => Promise<PicturesDirectory | null>;
-  share: (file: OutgoingFile) => Promise<void>;
+  /** Hands the file to the share sheet, over the page of `context` where it needs the user again. */
+  share: (file: OutgoingFile, context: UiContext | null) => Promise<void>;
   showSaved: (context: UiContext | null, folderText: string, fileName: string) => Promise<void>;
 }
 
@@ -67,7 +68,7 @@ export class Exporter {
   ) {
     this.ports = {
       picturesDirectory: ports.picturesDirectory ?? requestPicturesDirectory,
-      share: ports.share ?? shareFile,
+      share: ports.share ?? deliverShare,
       showSaved:
         ports.showSaved ??
         (async (context, folder, file) => {
@@ -88,6 +89,8 @@ export class Exporter {
     service.toastService.showLoading("SaveService", service.catalogue.s_export);
     try {
       const measure = new Measure("Export");
+      // A drawing chosen just before (the gallery's Share) is still loading: the export is of that one.
+      await service.whenLoaded();
       // A save that failed has said so; the export goes on with the engine's pixels and what is on disk.
       await service
         .save({ showLoading: false })
@@ -102,13 +105,10 @@ export class Exporter {
         await this.writeToPictures(context, directory, name, type, bytes);
         measure.log("Write file");
       } else {
-        await this.ports.share({
-          title: SHARE_TITLE,
-          name: `${name}.${type}`,
-          bytes,
-          mimeType: MEDIA_TYPES[type],
-          text: "",
-        });
+        await this.ports.share(
+          { title: SHARE_TITLE, name: `${name}.${type}`, bytes, mimeType: MEDIA_TYPES[type], text: "" },
+          context,
+        );
       }
     } finally {
       // A permission prompt still open must not become an unhandled failure.
@@ -140,7 +140,11 @@ export class Exporter {
   }
 
   async getExportData(type: ExportType, orientation: Orientation): Promise<Uint8Array> {
-    if (type === ExportType.pvx) return PvxEncoder.encode(this.saveService.documentFolder);
+    if (type === ExportType.pvx) {
+      // The zip code is not part of the start.
+      const { PvxEncoder } = await import("../../utils/pvx");
+      return PvxEncoder.encode(this.saveService.documentFolder);
+    }
     return this.createPreview(type, orientation);
   }
 

@@ -60,7 +60,7 @@ export class HistoryService extends SimplePersistentService {
     readonly toastService: ToastService,
     readonly catalogue: HistoryMessages,
   ) {
-    super(HISTORY_SERVICE);
+    super(HISTORY_SERVICE, true);
   }
 
   get controller(): DrawingViewController | null {
@@ -106,6 +106,7 @@ export class HistoryService extends SimplePersistentService {
    */
   paintSent(): void {
     this.needSave = true;
+    this.saveService?.drawingChanged?.();
   }
 
   async dry(): Promise<void> {

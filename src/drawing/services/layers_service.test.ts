@@ -362,6 +362,26 @@ describe("restore", () => {
     expect(await markers(f)).toEqual({ "Layer~0.png": 10, "Layer~1.png": 15 });
   });
 
+  it.each([true, false])(
+    "names a stray taken in by the file-name rule at its first save, so it opens the same (settings only: %s)",
+    async (settingsOnly) => {
+      const f = await restored({ "Layer~0.png": 10, "scan.png": 50 }, record([{ file: "Layer~0.png" }], 0));
+      const save = new PenletsSave();
+      await finish(f.layers.save(save, settingsOnly));
+      expect(save.layers!.map((l) => l!.file)).toEqual(["Layer~paper.png", "Layer~0.png", "Layer~1.png"]);
+      expect((await markers(f))["Layer~1.png"]).toBe(50);
+      expect(await f.files()).not.toContain("scan.png");
+
+      f.engine.clearRequests();
+      await finish(f.layers.restore(f.save, save));
+      expect(f.layers.layers.map((l) => l.file)).toEqual(["Layer~0.png", "Layer~1.png"]);
+      // (A full save has rendered the selected layer 0 anew.)
+      const loaded = f.engine.requestsOf("loadLayer");
+      expect(loaded).toHaveLength(2);
+      expect(loaded[1]).toEqual({ index: 1, data: new Uint8Array([50]) });
+    },
+  );
+
   it("takes the images of a folder without settings in as layers in the order of their numbers", async () => {
     const files: Record<string, number> = {};
     for (let i = 0; i < 12; i++) files[`Layer~${i}.png`] = i;

@@ -65,6 +65,9 @@ interface UpdateProgress {
   placed: Map<PenletsLayer, string | null>;
 }
 
+/** A layer whose image still has the name it was found under, not one of the file-name rule. */
+const isStray = (layer: PenletsLayer) => !isLayerFileName(layer.file);
+
 /** A layer with default settings: the one of a drawing without stored layers, or a stray picture taken in. */
 function plainLayer(index: number, file: string): PenletsLayer {
   const layer = new PenletsLayer({
@@ -100,7 +103,7 @@ export class LayersService extends SimplePersistentService {
     readonly catalogue: LayersMessages,
     ports: Partial<PlacementPorts> = {},
   ) {
-    super(LAYERS_SERVICE);
+    super(LAYERS_SERVICE, true);
     this.placement = new Placement(this, ports);
   }
 
@@ -150,9 +153,12 @@ export class LayersService extends SimplePersistentService {
   }
 
   private restoredFolder: Folder | null = null;
+  /** The drawing shown has no folder yet (its restore failed): list updates touch no file. */
+  private homeless = false;
 
   /** The folder of the drawing the engine holds: its files never go to a drawing chosen since. */
   private get documentFolder(): Folder {
+    if (this.homeless) throw new Error("The drawing shown has no folder yet");
     return this.restoredFolder ?? this.foldersService.currentPictureFolder;
   }
 
@@ -224,6 +230,10 @@ export class LayersService extends SimplePersistentService {
     await this._updateLayers(await controller.getLayers());
   }
 
+  findSelectedLayer(): PenletsLayer | null {
+    return this.layers.find((l) => l.selected) ?? null;
+  }
+
   getSelectedLayer(): PenletsLayer {
     const layer = this.layers.find((l) => l.selected);
     if (!layer) throw new Error("No layer is selected");
@@ -242,6 +252,11 @@ export class LayersService extends SimplePersistentService {
   async _updateLayers(incoming: PenletsLayer[]): Promise<void> {
     if (this.isRestoring) return;
     await this.layerFilesLock.runExclusive(async () => {
+      if (this.homeless) {
+        this.layers = incoming;
+        this.notifyListeners();
+        return;
+      }
       const progress: UpdateProgress = {
         moved: false,
         fresh: [],
@@ -449,13 +464,49 @@ export class LayersService extends SimplePersistentService {
     this.layers = [];
     this.unwritten.clear();
     this.restoredFolder = this.foldersService.currentPictureFolder;
+    this.homeless = false;
+    try {
+      await this.restoreLayers(saveService, save);
+    } catch (error) {
+      await this.abandonRestore();
+      throw error;
+    }
+    this.isRestoring = false;
+    await super.restore(saveService, save);
+  }
+
+  /**
+   * After a failed restore the mirror follows the engine again, and the files of the folder that
+   * failed are left alone: the drawing shown is kept elsewhere once the save service gives it a folder.
+   */
+  private async abandonRestore(): Promise<void> {
+    this.restoredFolder = null;
+    this.homeless = true;
+    try {
+      this.layers = (await this._controller?.getLayers()) ?? [];
+    } catch (error) {
+      logger.w("Can't read the engine's layers after a failed restore", error);
+    }
+    this.isRestoring = false;
+    this.notifyListeners();
+  }
+
+  override moveTo(folder: Folder): void {
+    this.restoredFolder = folder;
+    this.homeless = false;
+    // Nothing of this drawing is there yet: every layer needs its image written.
+    for (const layer of this.layers) if (layer.uid) this.unwritten.add(layer.uid);
+  }
+
+  private async restoreLayers(saveService: SaveService, save: PenletsSave): Promise<void> {
+    const folder = this.restoredFolder!;
     const controller = this.requireController();
     await this.placement.dropForRestore();
     const step = () => saveService.checkLoad(load);
     const load = saveService.currentLoad;
 
     // The folder is listed and its images read while the engine empties and rebuilds its stack.
-    const stored = this.storedLayers(this.restoredFolder, save);
+    const stored = this.storedLayers(folder, save);
     stored.catch(() => {});
     const images = stored.then((saved) => {
       const reads = saved.map((layer) => this.readLayerFile(layer.file));
@@ -487,10 +538,8 @@ export class LayersService extends SimplePersistentService {
     await delay(300);
     step();
 
-    await this.placement.listenForPictures();
+    this.placement.listenForPictures();
     this.notifyListeners();
-    this.isRestoring = false;
-    await super.restore(saveService, save);
   }
 
   /**
@@ -612,28 +661,55 @@ export class LayersService extends SimplePersistentService {
     return takenBack;
   }
 
-  override async save(save: PenletsSave, settingsOnly: boolean): Promise<void> {
-    if (settingsOnly) {
-      this.writeRecord(save);
+  override async save(save: PenletsSave, settingsOnly: boolean, quiet = false): Promise<void> {
+    if (settingsOnly && !quiet) {
+      if (this.layers.some(isStray))
+        await this.layerFilesLock.runExclusive(async () => {
+          await this.nameStrays();
+          this.writeRecord(save);
+        });
+      else this.writeRecord(save);
     } else {
       // Under the files lock, so a list update never moves a file while it is written, and the record
       // names the files as that update left them: this save clears the update's unsaved mark.
       await this.layerFilesLock.runExclusive(async () => {
+        await this.nameStrays();
         this.writeRecord(save);
         const folder = this.documentFolder;
         const missing: PenletsLayer[] = [];
-        for (const [i, layer] of this.layers.entries())
-          if (
-            i === save.layerIndex ||
-            (layer.uid && this.unwritten.has(layer.uid)) ||
-            !(await folder.child(layer.file).exist())
-          )
+        for (const [i, layer] of this.layers.entries()) {
+          if (i === save.layerIndex) missing.push(layer);
+          else if (settingsOnly) continue;
+          else if ((layer.uid && this.unwritten.has(layer.uid)) || !(await folder.child(layer.file).exist()))
             missing.push(layer);
+        }
         await this.saveLayerImages(missing);
         for (const layer of missing) if (layer.uid) this.unwritten.delete(layer.uid);
       });
     }
     await super.save(save, settingsOnly);
+  }
+
+  /**
+   * A picture taken in from the folder keeps its own name until its first save: a record names
+   * layer images by the file-name rule only, the names a later open trusts, so it is renamed first.
+   */
+  private async nameStrays(): Promise<void> {
+    const strays = this.layers.filter(isStray);
+    if (strays.length === 0) return;
+    const folder = this.documentFolder;
+    const taken = new Set([
+      ...this.layers.map((l) => l.file),
+      ...(await folder.children()).map((c) => c.name),
+    ]);
+    for (const layer of strays) {
+      const own = layerFileName(engineIndex(layer));
+      const name = taken.has(own) ? freeLayerFileName(taken) : own;
+      const file = folder.child(layer.file);
+      if (await file.exist()) await file.rename(name);
+      taken.add(name);
+      layer.file = name;
+    }
   }
 
   private writeRecord(save: PenletsSave): void {

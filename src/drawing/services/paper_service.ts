@@ -95,9 +95,12 @@ export class PaperService extends SimplePersistentService {
     this.notifyListeners();
   }
 
-  setDefaultPaper(paper: Paper, color: number): void {
-    void this.storeService.savePref(PAPER_COLOR_PREF, color >>> 0);
-    void this.storeService.savePref(PAPER_PREF, paper.name);
+  /** With `store` false the defaults change for this run only, until a later call stores them. */
+  setDefaultPaper(paper: Paper, color: number, store = true): void {
+    if (store) {
+      void this.storeService.savePref(PAPER_COLOR_PREF, color >>> 0);
+      void this.storeService.savePref(PAPER_PREF, paper.name);
+    }
     this.defaultPaper = paper;
     this.defaultColor = color >>> 0;
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../foundation/change_notifier";
 import { logger } from "../../logger";
 import type { PenletsSave } from "../../models/save";
+import type { Folder } from "../../services/folder";
 
 export const HISTORY_SERVICE = "HistoryService";
 
@@ -10,12 +11,19 @@ export const AUTO_SAVE_DELAY_MS = 200;
 /** What the persistent services need of the save service that restored them. */
 export interface DocumentSaver {
   save(options?: { showLoading?: boolean; settingsOnly?: boolean }): Promise<void>;
+  /** The drawing's pixels or layers changed: the quiet save follows once they rest. */
+  drawingChanged?(): void;
+  /** Writes the settings and the selected layer as it shows, now. */
+  quietSave?(): Promise<void>;
 }
 
 /** A part of the open drawing's settings that a load restores and a save writes. */
 export interface PersistentService {
   restore(saveService: DocumentSaver, save: PenletsSave): Promise<void>;
-  save(save: PenletsSave, settingsOnly: boolean): Promise<void>;
+  /** `quiet` (with `settingsOnly`): also what the user works on now, as it shows (the selected layer). */
+  save(save: PenletsSave, settingsOnly: boolean, quiet?: boolean): Promise<void>;
+  /** The drawing the service holds is from now on kept in `folder` (one shown after a failed load). */
+  moveTo?(folder: Folder): void;
 }
 
 /**
@@ -30,8 +38,14 @@ export class SimplePersistentService extends ChangeNotifier implements Persisten
   saveService: DocumentSaver | null = null;
   autoSaveTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** The class name, kept as a string because builds minify class names. */
-  constructor(readonly serviceName: string) {
+  /**
+   * The class name, kept as a string because builds minify class names. `holdsPixels`: the service's
+   * changes are changes of what the drawing shows, which the quiet save writes.
+   */
+  constructor(
+    readonly serviceName: string,
+    private readonly holdsPixels = false,
+  ) {
     super();
   }
 
@@ -42,7 +56,9 @@ export class SimplePersistentService extends ChangeNotifier implements Persisten
     return Promise.resolve();
   }
 
-  save(_save: PenletsSave, settingsOnly: boolean): Promise<void> {
+  moveTo?(folder: Folder): void;
+
+  save(_save: PenletsSave, settingsOnly: boolean, _quiet = false): Promise<void> {
     this.needSettingsSave = false;
     if (!settingsOnly) this.needSave = false;
     return Promise.resolve();
@@ -52,6 +68,7 @@ export class SimplePersistentService extends ChangeNotifier implements Persisten
     this.needSave = true;
     this.needSettingsSave = true;
     super.notifyListeners();
+    if (this.holdsPixels) this.saveService?.drawingChanged?.();
     // The undo history marks the drawing changed but never writes it on its own.
     if (this.serviceName === HISTORY_SERVICE) return;
     if (this.autoSaveTimer !== null) clearTimeout(this.autoSaveTimer);

@@ -3,12 +3,14 @@ import type { CodecMap } from "../../../host/channel";
 import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
 import { logger } from "../../logger";
 import { PenletsSave } from "../../models/save";
+import { Folder } from "../../services/folder";
 import { type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
 import { fakePng } from "../../test_support/fake_engine";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import type { PlacementPorts } from "./placement";
+import { LoadingStatus } from "./save_service";
 
-withMemoryFileSystem();
+const env = withMemoryFileSystem();
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -139,6 +141,51 @@ describe("picture import", () => {
   });
 });
 
+describe("a picture shared with the app", () => {
+  /** A share service holding one picture that it forgets when the callback completes. */
+  async function sharing() {
+    const shared = Folder.file("/temp/shared.png");
+    await env.fs.write(shared.filePath, fakePng(5));
+    const state = { forgotten: false, handed: null as Promise<void> | null };
+    const f = await drawingFixture({
+      placement: { render: async () => new Uint8Array(8) },
+      importer: {
+        importFile: async () => {},
+        // As with a picture received at the launch: handed over as soon as a drawing registers.
+        listenImportPicture: async (callback) => {
+          state.handed ??= callback(shared).finally(() => {
+            state.forgotten = true;
+          });
+          await state.handed;
+        },
+      },
+    });
+    await finish(f.save.setup(f.drawing, f.folders));
+    return { f, state };
+  }
+
+  it("is forgotten only once placed and written with the drawing, and the drawing opens meanwhile", async () => {
+    const { f, state } = await sharing();
+    expect(f.save.status).toBe(LoadingStatus.idle);
+    await finish(vi.advanceTimersByTimeAsync(1000));
+    expect(f.layers.placementImage).toEqual(fakePng(5));
+    expect(state.forgotten).toBe(false);
+    await finish(f.layers.finishPlacement({ x: 0, y: 0 }, 0, 1));
+    await finish(state.handed!);
+    expect(state.forgotten).toBe(true);
+    expect(await f.files()).toEqual(["Layer~0.png", "Layer~1.png", "Properties.plist"]);
+  });
+
+  it("is forgotten once the placement is cancelled", async () => {
+    const { f, state } = await sharing();
+    await finish(vi.advanceTimersByTimeAsync(1000));
+    expect(state.forgotten).toBe(false);
+    await finish(f.layers.cancelPlacement());
+    await finish(state.handed!);
+    expect(state.forgotten).toBe(true);
+  });
+});
+
 describe("placement of a layer", () => {
   it("hides the layer while it moves, then redraws it in place and shows it again, in one group", async () => {
     const f = await placing();
@@ -167,6 +214,39 @@ describe("placement of a layer", () => {
     f.engine.clearRequests();
     await finish(f.layers.cancelPlacement());
     expect(f.engine.methods()).toEqual(["finishUndoGroup", "undo"]);
+  });
+
+  it.each([
+    ["before any placement", async (_: DrawingFixture) => {}],
+    [
+      "after the placement was cancelled",
+      async (f: DrawingFixture) => {
+        await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+        await finish(f.layers.cancelPlacement());
+      },
+    ],
+    [
+      "after the placement was confirmed",
+      async (f: DrawingFixture) => {
+        await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+        await finish(f.layers.finishPlacement({ x: 0, y: 0 }, 0, 1));
+      },
+    ],
+  ])("a cancel %s undoes nothing of the user's", async (_, before) => {
+    const f = await placing();
+    await before(f);
+    f.engine.clearRequests();
+    await finish(f.layers.cancelPlacement());
+    expect(groups(f)).toEqual([]);
+  });
+
+  it("two cancels at once close and undo the placement once", async () => {
+    const f = await placing();
+    await finish(f.layers.placement._importFile({ fileData: fakePng() }));
+    f.engine.clearRequests();
+    await finish(Promise.all([f.layers.cancelPlacement(), f.layers.cancelPlacement()]));
+    expect(groups(f)).toEqual(["finishUndoGroup", "undo"]);
+    expect(f.layers.placementImage).toBeNull();
   });
 
   it("renders a new layer above the selected one for an imported picture", async () => {

@@ -49,6 +49,12 @@ export class Placement {
   image: Uint8Array | null = null;
   layerIndex: number | null = null;
   imageSize: Size | null = null;
+  /** The engine holds the undo group this placement opened: only then does a cancel undo anything. */
+  private grouped = false;
+  private cancelling: Promise<void> | null = null;
+  private readonly endWaiters: ((placed: boolean) => void)[] = [];
+  /** How the last placement ended. */
+  private lastPlaced = false;
   private readonly running = new Mutex();
   private release: MutexInterface.Releaser | null = null;
   private readonly ports: PlacementPorts;
@@ -84,12 +90,30 @@ export class Placement {
     return controller;
   }
 
-  /** Registers the picture callback of the open drawing with the share service. */
-  async listenForPictures(): Promise<void> {
-    await this.ports.importer()?.listenImportPicture(async (file) => {
-      await this._importFile({ file });
-      this.service.notifyListeners();
-    });
+  /**
+   * Registers the picture callback of the open drawing with the share service. The share service
+   * forgets a shared file once the callback completes, so it completes only when the picture is done
+   * with: placed and written with the drawing, or cancelled. A picture waiting at the launch is
+   * handed over at once, and the restore that registers does not wait for the user to place it.
+   */
+  listenForPictures(): void {
+    this.ports
+      .importer()
+      ?.listenImportPicture(async (file) => {
+        await this._importFile({ file });
+        this.service.notifyListeners();
+        if (!(await this.placementEnded())) return;
+        await this.service.saveService
+          ?.quietSave?.()
+          .catch((error: unknown) => logger.e("Can't save", error));
+      })
+      .catch((error: unknown) => logger.w("Can't import image", error));
+  }
+
+  /** Resolves when the running placement ends: true when it was placed, false when it was dropped. */
+  private placementEnded(): Promise<boolean> {
+    if (this.image === null && this.release === null) return Promise.resolve(this.lastPlaced);
+    return new Promise((resolve) => this.endWaiters.push(resolve));
   }
 
   async importFile(): Promise<void> {
@@ -120,11 +144,10 @@ export class Placement {
   async _importFile(source: { file: Folder } | { fileData: Uint8Array }): Promise<void> {
     await this.begin();
     this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_import_photo);
-    let groupOpen = false;
     try {
       const controller = this.controller();
       await controller.startUndoGroup();
-      groupOpen = true;
+      this.grouped = true;
       const bytes = "fileData" in source ? source.fileData : await appFileSystem().read(source.file.filePath);
       const decoded = await ConvertImage.toImage(bytes);
       if (!decoded) throw new Error("The picture cannot be decoded");
@@ -140,7 +163,7 @@ export class Placement {
       this.service.notifyListeners();
       await delay(300);
     } catch (error) {
-      await this.abandon(groupOpen);
+      await this.abandon();
       throw error;
     } finally {
       this.toast.hideLoading(PLACEMENT_OWNER);
@@ -150,7 +173,6 @@ export class Placement {
   async translate(layer: PenletsLayer): Promise<void> {
     await this.begin();
     this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_transform);
-    let groupOpen = false;
     try {
       const index = engineIndex(layer);
       const image = await this.service.getLayerImage(index);
@@ -161,14 +183,14 @@ export class Placement {
       const controller = this.controller();
       this.image = image;
       await controller.startUndoGroup();
-      groupOpen = true;
+      this.grouped = true;
       this.imageSize = { ...this.service.drawingService.drawingSize };
       this.layerIndex = index;
       this.service.notifyListeners();
       await delay(400);
       await controller.configureLayer(layer, layer.copy({ hidden: true }));
     } catch (error) {
-      await this.abandon(groupOpen);
+      await this.abandon();
       throw error;
     } finally {
       this.toast.hideLoading(PLACEMENT_OWNER);
@@ -197,17 +219,34 @@ export class Placement {
         await controller.configureLayer(layer.copy({ hidden: true }), layer.copy({ hidden: false }));
       }
       await controller.finishUndoGroup();
-      this.clear();
+      this.grouped = false;
+      this.clear(true);
       this.service.notifyListeners();
     } finally {
       this.toast.hideLoading(PLACEMENT_OWNER);
     }
   }
 
-  async cancelPlacement(): Promise<void> {
-    const controller = this.controller();
-    await controller.finishUndoGroup();
-    await controller.undo();
+  /**
+   * Closes the placement's group and undoes it. Without a placement there is nothing to undo: a
+   * second cancel (a double tap, a cancel after the confirm) would take back the user's own step.
+   */
+  cancelPlacement(): Promise<void> {
+    if (this.cancelling) return this.cancelling;
+    if (this.image === null && !this.grouped) return Promise.resolve();
+    this.cancelling = this.undoPlacement().finally(() => {
+      this.cancelling = null;
+    });
+    return this.cancelling;
+  }
+
+  private async undoPlacement(): Promise<void> {
+    if (this.grouped) {
+      const controller = this.controller();
+      await controller.finishUndoGroup();
+      this.grouped = false;
+      await controller.undo();
+    }
     this.clear();
     this.service.notifyListeners();
   }
@@ -224,11 +263,14 @@ export class Placement {
     release?.();
   }
 
-  private clear(): void {
+  private clear(placed = false): void {
+    this.grouped = false;
     this.layerIndex = null;
     this.image = null;
     this.imageSize = null;
     this.end();
+    this.lastPlaced = placed;
+    for (const resolve of this.endWaiters.splice(0)) resolve(placed);
   }
 
   /**
@@ -237,14 +279,15 @@ export class Placement {
    */
   async dropForRestore(): Promise<void> {
     if (this.release === null && this.image === null) return;
-    const grouped = this.release !== null;
+    const grouped = this.grouped;
     this.clear();
     if (grouped) await this.controller().finishUndoGroup();
   }
 
   /** A placement that failed while setting up leaves no open undo group and no half-set fields. */
-  private async abandon(groupOpen: boolean): Promise<void> {
+  private async abandon(): Promise<void> {
     const hadFields = this.image !== null || this.imageSize !== null;
+    const groupOpen = this.grouped;
     this.clear();
     if (hadFields) this.service.notifyListeners();
     if (!groupOpen) return;

@@ -2,15 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CodecMap } from "../../../host/channel";
 import { withMemoryFileSystem } from "../../../host/fs/app_fs_testing";
 import { MemoryFileSystem } from "../../../host/fs/memory_fs";
+import { fileImageCache } from "../../../host/images/file_image_cache";
 import type { PicturesDirectory } from "../../../host/share/pictures_directory";
 import type { OutgoingFile } from "../../../host/share/share_out";
 import { PenletsSave } from "../../models/save";
+import { Folder } from "../../services/folder";
 import { CURRENT_FOLDER_KEY, CURRENT_PICTURE_FOLDER_KEY } from "../../services/folders_service";
+import { Target, TipsType } from "../../services/tips_models";
 import { DOC, type DrawingFixture, drawingFixture, finish } from "../../test_support/drawing_fixture";
 import { fakePng, settle } from "../../test_support/fake_engine";
+import { Overlay } from "../../ui/overlay";
+import type { PenletsTips } from "../../ui/penlets_tips";
+import type { UiContext } from "../../ui/ui_context";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
+import { PvxEncoder } from "../../utils/pvx";
 import { ExportApp, ExportType } from "./export";
-import { LoadingStatus } from "./save_service";
+import { LoadingStatus, QUIET_SAVE_DELAY_MS, SaveService } from "./save_service";
 
 const env = withMemoryFileSystem();
 
@@ -43,6 +50,13 @@ async function loaded(f?: DrawingFixture): Promise<DrawingFixture> {
   fixture.engine.clearRequests();
   return fixture;
 }
+
+const drawingContext: UiContext = {
+  element: () => null,
+  overlay: new Overlay(),
+  navigator: null,
+  read: () => null,
+};
 
 const quickLook = async () => (await env.fs.list(`${DOC}/QuickLook`).catch(() => [])).map((e) => e.name);
 
@@ -102,6 +116,31 @@ describe("saving", () => {
     expect(f.save.status).toBe(LoadingStatus.idle);
   });
 
+  it("tells the user once while the bubble shows, and the next save tries again", async () => {
+    const f = await loaded();
+    const tips = { showTips: vi.fn((tip: PenletsTips) => tip.show(drawingContext, () => {})) };
+    f.save.tipsService = tips;
+    const write = env.fs.write.bind(env.fs);
+    let full = true;
+    vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      if (full && path.endsWith("Properties.plist")) throw new Error("disk full");
+      return write(path, data);
+    });
+    await expect(finish(f.save.save({ showLoading: false, settingsOnly: true }))).rejects.toThrow();
+    await expect(finish(f.save.save({ showLoading: false }))).rejects.toThrow();
+    expect(tips.showTips).toHaveBeenCalledOnce();
+    const [tip] = tips.showTips.mock.calls[0]!;
+    expect([tip.text, tip.type, tip.target]).toEqual([
+      "The drawing could not be saved",
+      TipsType.feedback,
+      Target.DRAWING,
+    ]);
+    full = false;
+    await finish(f.save.save({ showLoading: false }));
+    expect(await f.files()).toEqual(["Layer~0.png", "Properties.plist", "QuickLook"]);
+    expect(f.layers.needSave).toBe(false);
+  });
+
   it("fails a full save whose preview the engine cannot render, keeping what it had written", async () => {
     const f = await loaded();
     f.engine.answer("savePreview", () => null);
@@ -128,6 +167,48 @@ describe("saving", () => {
     );
     expect(most).toBe(1);
     expect(f.layers.save).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the quiet save", () => {
+  it("writes the settings and the selected layer as it shows once the drawing rests, and nothing else", async () => {
+    const f = await loaded();
+    f.history.canDry = true;
+    const statuses = vi.fn();
+    f.save.addListener(statuses);
+    // Strokes keep coming: no layer is written while they do (the settings are, as always).
+    for (let i = 0; i < 5; i++) {
+      f.history.paintSent();
+      await finish(vi.advanceTimersByTimeAsync(QUIET_SAVE_DELAY_MS - 500));
+    }
+    expect(await f.files()).toEqual(["Properties.plist"]);
+    await finish(vi.advanceTimersByTimeAsync(600));
+    expect(await f.files()).toEqual(["Layer~0.png", "Properties.plist"]);
+    expect(f.engine.methods().filter((m) => m === "saveLayer" || m === "dry" || m === "savePreview")).toEqual(
+      ["saveLayer"],
+    );
+    expect([statuses.mock.calls.length, f.toast.owner]).toEqual([0, null]);
+    // A full save still has its own work: drying and the gallery's pictures.
+    expect(f.layers.needSave).toBe(true);
+    f.engine.clearRequests();
+    await finish(vi.advanceTimersByTimeAsync(QUIET_SAVE_DELAY_MS * 2));
+    expect(f.engine.methods()).not.toContain("saveLayer");
+  });
+
+  it("is left to the full save when one writes the drawing first, and tries again after a failure", async () => {
+    const f = await loaded();
+    f.history.paintSent();
+    await finish(f.save.save({ showLoading: false }));
+    f.engine.clearRequests();
+    await finish(vi.advanceTimersByTimeAsync(QUIET_SAVE_DELAY_MS + 100));
+    expect(f.engine.methods()).not.toContain("saveLayer");
+
+    f.history.paintSent();
+    f.engine.fail("saveLayer");
+    await expect(finish(f.save.quietSave())).rejects.toThrow();
+    f.engine.answer("saveLayer", () => fakePng(3));
+    await finish(f.save.quietSave());
+    expect(await f.read("Layer~0.png")).toEqual(fakePng(3));
   });
 });
 
@@ -244,6 +325,44 @@ describe("loading", () => {
     expect(await f.files()).toEqual(left);
     expect(f.save.loadedPath).toBe("/documents/penlets/DRAWINGS 01~1/Penlets~2.pvf");
     expect(f.save.status).toBe(LoadingStatus.idle);
+  });
+
+  it("saves the drawing shown after a failed load into a folder of its own, leaving the failed one as it was", async () => {
+    const f = await drawingFixture();
+    await f.write("Layer~0.png", new Uint8Array([7]));
+    await f.write("Layer~1.png", new Uint8Array([8]));
+    f.engine.fail("loadLayer", "the engine went away");
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect([f.layers.isRestoring, f.save.status]).toEqual([false, LoadingStatus.idle]);
+    const before = await f.files();
+
+    // Nothing changed yet: nothing is written anywhere.
+    await finish(f.save.save({ showLoading: false }));
+    expect(await f.folders.updateCurrentPictures()).toHaveLength(1);
+
+    // The mirror follows the engine again, and a stroke makes the drawing unsaved.
+    f.engine.addLayer();
+    await f.engine.notify("onLayerUpdate", f.engine.layerMaps());
+    await finish(vi.advanceTimersByTimeAsync(300));
+    expect(f.layers.layers).toHaveLength(3);
+    f.layers.notifyListeners();
+    await finish(f.save.save({ showLoading: false, settingsOnly: true }));
+
+    const own = `${f.folders.currentFolder.filePath}/Penlets~2.pvf`;
+    expect(f.folders.currentPictureFolder.filePath).toBe(own);
+    expect((await env.fs.list(own)).map((e) => e.name)).toEqual([
+      "Layer~0.png",
+      "Layer~1.png",
+      "Layer~2.png",
+      "Properties.plist",
+      "QuickLook",
+    ]);
+    expect(await f.files()).toEqual(before);
+    expect(await f.read("Layer~0.png")).toEqual(new Uint8Array([7]));
+    // The new folder is the open drawing: choosing it loaded nothing anew.
+    f.engine.clearRequests();
+    await finish(f.save.setup(f.drawing, f.folders));
+    expect(f.engine.methods()).toEqual([]);
   });
 
   it("holds a save back until the load ends, and skips it when nothing changed", async () => {
@@ -368,6 +487,42 @@ describe("export", () => {
     expect(f.layers.needSave).toBe(true);
   });
 
+  describe("of a drawing chosen just before, as the gallery's Share does", () => {
+    const SECOND = DOC.replace("Penlets~1.pvf", "Penlets~2.pvf");
+
+    /**
+     * The open drawing saved (the home button did), then another chosen: the drawing page's
+     * provider sets the save service up on every change of the open drawing.
+     */
+    async function chooseSecond(f: DrawingFixture) {
+      await finish(f.save.save());
+      f.folders.addListener(() => void f.save.setup(f.drawing, f.folders).catch(() => {}));
+      await f.folders.selectPicture(Folder.directory(SECOND));
+    }
+
+    it("waits until that drawing has loaded and exports it", async () => {
+      const { f, shared } = await exporting();
+      const packed = vi.spyOn(PvxEncoder, "encode");
+      await chooseSecond(f);
+      await finish(f.save.export(null, ExportApp.apps, ExportType.pvx, "landscape"));
+      expect(packed.mock.calls.map(([folder]) => folder.filePath)).toEqual([SECOND]);
+      expect(shared.map((s) => s.name)).toEqual(["Penlets 2.pvx"]);
+      expect(f.save.status).toBe(LoadingStatus.idle);
+      expect(f.save.documentFolder.filePath).toBe(SECOND);
+    });
+
+    it("fails, shares nothing and takes the toast down when that drawing cannot load", async () => {
+      const { f, shared } = await exporting();
+      vi.spyOn(f.layers, "restore").mockRejectedValueOnce(new Error("unreadable layers"));
+      await chooseSecond(f);
+      await expect(finish(f.save.export(null, ExportApp.apps, ExportType.pvx, "landscape"))).rejects.toThrow(
+        "not loaded",
+      );
+      expect(shared).toEqual([]);
+      expect(f.toast.owner).toBeNull();
+    });
+  });
+
   it("fails without the engine and still takes the toast down", async () => {
     const { f, shared } = await exporting();
     await f.engine.stop();
@@ -448,8 +603,34 @@ describe("a full save that starts while a layer-list update moves files", () => 
     await finish(saving);
     await vi.advanceTimersByTimeAsync(1000);
 
-    const record = PenletsSave.fromPlist(new TextDecoder().decode(await f.read("Properties.plist")));
+    const record = await PenletsSave.fromPlist(new TextDecoder().decode(await f.read("Properties.plist")));
     expect(record.layers!.map((l) => l!.file)).toEqual(["Layer~paper.png", "Layer~0.png", "Layer~1.png"]);
     expect((await f.files()).filter((n) => n.startsWith("Layer~"))).toEqual(["Layer~0.png", "Layer~1.png"]);
+  });
+});
+
+describe("rewritten previews", () => {
+  it("a view that reads the preview again while a save writes it ends with the new picture", async () => {
+    vi.useRealTimers();
+    const file = Folder.file(`${DOC}/QuickLook/Preview.jpg`);
+    await env.fs.write(file.filePath, new Uint8Array([1]));
+    const write = env.fs.write.bind(env.fs);
+    env.fs.write = async (path, data) => {
+      await new Promise((resolve) => setTimeout(resolve, 20)); // a slow disk
+      return write(path, data);
+    };
+    // As a gallery card does: told of the eviction, it asks for the picture again at once.
+    let shown: Promise<string | null> = fileImageCache.url(file.filePath);
+    const stop = fileImageCache.onEvict(() => {
+      shown = fileImageCache.url(file.filePath);
+    });
+    try {
+      await SaveService.saveFile(new Uint8Array([2]), file);
+      const url = await shown;
+      expect(new Uint8Array(await (await fetch(url!)).arrayBuffer())).toEqual(new Uint8Array([2]));
+    } finally {
+      stop();
+      env.fs.write = write;
+    }
   });
 });

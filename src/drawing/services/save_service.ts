@@ -6,6 +6,9 @@ import { logger } from "../../logger";
 import { PenletsSave } from "../../models/save";
 import type { Folder } from "../../services/folder";
 import type { FoldersService } from "../../services/folders_service";
+import { Target, TipsType } from "../../services/tips_models";
+import type { TipsService } from "../../services/tips_service";
+import { PenletsTips } from "../../ui/penlets_tips";
 import type { UiContext } from "../../ui/ui_context";
 import { delay } from "../../utils/delay";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
@@ -21,6 +24,12 @@ export const QUICK_LOOK_DIR = "QuickLook";
 export const PREVIEW_FILE = "Preview.jpg";
 export const THUMBNAIL_FILE = "Thumbnail.png";
 
+/**
+ * How long after the drawing's last change the quiet save writes it: a tab closed at any moment
+ * loses at most this much, and a stroke drawn right after one waits for nothing.
+ */
+export const QUIET_SAVE_DELAY_MS = 2000;
+
 export enum LoadingStatus {
   loading = 0,
   saving = 1,
@@ -31,7 +40,11 @@ export enum LoadingStatus {
 export interface SaveMessages {
   readonly s_save: string;
   readonly s_export: string;
+  readonly s_drawing_not_saved: string;
+  readonly s_close: string;
 }
+
+export type SaveTips = Pick<TipsService, "showTips">;
 
 /** A newer load took over; the older one stops where it is. */
 export class LoadSupersededError extends Error {
@@ -55,6 +68,8 @@ export class SaveService extends ChangeNotifier {
   /** The save that asked for the lock last: it ends after every save before it. */
   private lastSave: Promise<void> = Promise.resolve();
   private loadGeneration = 0;
+  /** The setup the last change of engine or drawing started, settled either way. */
+  private pendingSetup: Promise<void> = Promise.resolve();
   private runningLoad: Promise<unknown> | null = null;
   /** The services hold a drawing that was read completely: only such a drawing may be written back. */
   private loaded = false;
@@ -62,6 +77,17 @@ export class SaveService extends ChangeNotifier {
   private loadedFolder: Folder | null = null;
   /** The engine start time at which the services' drawing was read. */
   private loadedAt = 0;
+  /**
+   * The drawing shown after a failed load has no folder of its own yet: its first save gives it a
+   * new one, since writing it over the folder that failed would replace what could not be read.
+   */
+  private homeless = false;
+  /** Where a failed save is told; the wiring sets it. */
+  tipsService: SaveTips | null = null;
+  private failureTip: PenletsTips | null = null;
+  /** The drawing changed since its selected layer was last written. */
+  private quietDue = false;
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly exporter: Exporter;
 
   constructor(
@@ -97,7 +123,30 @@ export class SaveService extends ChangeNotifier {
     return this.loadedFolder ?? this.folders.currentPictureFolder;
   }
 
-  async setup(drawingService: DrawingService, foldersService: FoldersService): Promise<void> {
+  setup(drawingService: DrawingService, foldersService: FoldersService): Promise<void> {
+    const run = this.runSetup(drawingService, foldersService);
+    this.pendingSetup = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Completes once the open drawing is the one loaded and nothing loads any more: an export started
+   * just after another drawing was chosen (the gallery's Share) waits for that drawing. Fails when
+   * the open drawing could not be loaded.
+   */
+  async whenLoaded(): Promise<void> {
+    for (;;) {
+      const setup = this.pendingSetup;
+      await setup;
+      if (this.runningLoad) await this.runningLoad;
+      else if (setup === this.pendingSetup) break;
+    }
+    const open = this.foldersService?.currentPictureFolder;
+    if (!this.loaded || !open || !this.loadedFolder?.equals(open))
+      throw new Error("The open drawing is not loaded");
+  }
+
+  private async runSetup(drawingService: DrawingService, foldersService: FoldersService): Promise<void> {
     this.drawingService = drawingService;
     this.foldersService = foldersService;
     if (!drawingService.isInitialized) {
@@ -163,14 +212,18 @@ export class SaveService extends ChangeNotifier {
     const startTime = this.drawingService?.startTime ?? 0;
     // The drawing the engine holds, with changes not yet written, such as strokes on its selected
     // layer: nothing else writes them before the next drawing replaces it.
-    const leaving =
-      this.loaded && this.loadedAt === startTime && this.hasChanges(false) ? this.loadedFolder : null;
+    const leaving = this.loaded && this.loadedAt === startTime && this.hasChanges(false);
+    const leftFolder = this.homeless ? null : this.loadedFolder;
     this.loaded = false;
     this.setStatus(LoadingStatus.loading);
     try {
       await previous;
       // Not when it is the one being loaded again, nor when it was deleted or moved on disk.
-      if (leaving && !leaving.equals(this.folders.currentPictureFolder) && (await leaving.exist()))
+      if (
+        leaving &&
+        (leftFolder === null ||
+          (!leftFolder.equals(this.folders.currentPictureFolder) && (await leftFolder.exist())))
+      )
         await this.startWrite(false, false).catch((error) =>
           logger.e("Can't save the drawing before leaving it", error),
         );
@@ -193,21 +246,50 @@ export class SaveService extends ChangeNotifier {
       this.checkLoad(generation);
       this.loadedFolder = folder;
       this.loadedAt = startTime;
+      this.homeless = false;
+      this.quietDue = false;
       this.loaded = true;
     } catch (error) {
       if (error instanceof LoadSupersededError) throw error;
       logger.e("Can't load", error);
+      this.keepShownDrawing(startTime);
       this.setStatus(LoadingStatus.idle);
       throw new Error("Can't load the drawing", { cause: error });
     }
     this.setStatus(LoadingStatus.idle);
   }
 
+  /**
+   * What the page shows after a failed load is the user's to draw on and is saved like any other
+   * drawing, into a folder of its own. Only what the user changes from now on makes it unsaved.
+   */
+  private keepShownDrawing(startTime: number): void {
+    this.loadedFolder = null;
+    this.loadedAt = startTime;
+    this.homeless = true;
+    this.quietDue = false;
+    this.loaded = true;
+    for (const service of this.services) {
+      service.saveService ??= this;
+      service.needSave = false;
+      service.needSettingsSave = false;
+    }
+  }
+
+  /** A new, free slot of the current gallery folder for a drawing that has none; the services follow. */
+  private async giveHome(): Promise<Folder> {
+    const slot = await this.folders.freePictureSlot();
+    this.loadedFolder = slot;
+    this.homeless = false;
+    for (const service of this.services) service.moveTo?.(slot);
+    return slot;
+  }
+
   private async readRecord(folder: Folder): Promise<PenletsSave | null> {
     const file = folder.child(PROPERTIES_FILE);
     if (!(await file.exist())) return null;
     try {
-      return PenletsSave.fromPlist(textDecoder.decode(await appFileSystem().read(file.filePath)));
+      return await PenletsSave.fromPlist(textDecoder.decode(await appFileSystem().read(file.filePath)));
     } catch {
       logger.e("Can't load plist file");
       return null;
@@ -223,42 +305,76 @@ export class SaveService extends ChangeNotifier {
    * keeps the changes marked unsaved and fails, so the caller can tell.
    */
   async save({ showLoading = true, settingsOnly = false } = {}): Promise<void> {
+    return this.requestSave(showLoading, settingsOnly, false);
+  }
+
+  /**
+   * The drawing's pixels or layers changed. Once they rest for a while, the quiet save writes the
+   * settings and the selected layer's image as it shows (its strokes are written by no other save
+   * but the full ones), without toast and without drying the ink.
+   */
+  drawingChanged(): void {
+    this.quietDue = true;
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => {
+      this.quietTimer = null;
+      this.quietSave().catch((error: unknown) => logger.e("Can't save", error));
+    }, QUIET_SAVE_DELAY_MS);
+  }
+
+  /** The quiet save, at once. Only the engine can render the layer: without it, nothing happens. */
+  quietSave(): Promise<void> {
+    if (!this.drawingService?.isInitialized) return Promise.resolve();
+    return this.requestSave(false, true, true);
+  }
+
+  private async requestSave(showLoading: boolean, settingsOnly: boolean, quiet: boolean): Promise<void> {
+    const due = () => (quiet ? this.quietDue : this.hasChanges(settingsOnly));
     // Nothing left unsaved may still mean a save is writing it: done is only once that one is, and
     // failed if it fails.
-    if (!this.hasChanges(settingsOnly)) return this.saveLock.isLocked() ? this.lastSave : undefined;
+    if (!due()) return this.saveLock.isLocked() ? this.lastSave : undefined;
     // Never over a load: the services hold a half-read drawing until it ends.
     while (this.runningLoad) {
       await this.runningLoad;
-      if (!this.hasChanges(settingsOnly)) return;
+      if (!due()) return;
     }
     if (!this.loaded) {
       logger.w("Nothing loaded to save");
       return;
     }
-    return this.startWrite(showLoading, settingsOnly);
+    return this.startWrite(showLoading, settingsOnly, quiet);
   }
 
-  private startWrite(showLoading: boolean, settingsOnly: boolean): Promise<void> {
-    const saving = this.writeDrawing(showLoading, settingsOnly);
+  private startWrite(showLoading: boolean, settingsOnly: boolean, quiet = false): Promise<void> {
+    // A drawing getting its folder writes everything there at once: a settings file alone would name
+    // layer images that are not there yet.
+    const saving = this.homeless
+      ? this.writeDrawing(showLoading, false, false)
+      : this.writeDrawing(showLoading, settingsOnly, quiet);
     this.lastSave = saving;
     // Its callers hear of a failure; the copy kept here must not count as unhandled.
     saving.catch(() => {});
     return saving;
   }
 
-  private async writeDrawing(showLoading: boolean, settingsOnly: boolean): Promise<void> {
+  private async writeDrawing(showLoading: boolean, settingsOnly: boolean, quiet: boolean): Promise<void> {
     if (showLoading) this.setStatus(LoadingStatus.saving);
     const release = await this.saveLock.acquire();
     const flags = this.services.map((s) => ({ needSave: s.needSave, needSettingsSave: s.needSettingsSave }));
+    // Both write the selected layer as it shows now; a change from here on asks for another.
+    const quietDue = this.quietDue;
+    if (quiet || !settingsOnly) this.quietDue = false;
     let previews: Promise<void> | null = null;
+    let newHome: Folder | null = null;
     try {
-      const measure = new Measure("save");
+      const measure = new Measure(quiet ? "quietSave" : "save");
+      if (this.homeless) newHome = await this.giveHome();
       const folder = await this.documentFolder.mkDirs();
       const record = new PenletsSave();
       // The previews are encoded in a worker while the layer images are rendered. They start once the
       // first service in saving order has saved: the history service, whose save dries the wet ink.
       for (const [i, service] of [...this.services].reverse().entries()) {
-        await service.save(record, settingsOnly);
+        await service.save(record, settingsOnly, quiet);
         measure.log(`Service ${service.serviceName}`);
         if (i === 0 && !settingsOnly) {
           previews = this.saveImages(folder);
@@ -274,6 +390,12 @@ export class SaveService extends ChangeNotifier {
         await previews;
         await this.folders.updateCurrentPictures();
       }
+      // The new folder becomes the open drawing's, already loaded: choosing it loads nothing.
+      if (newHome) {
+        this.loadedPath = newHome.filePath;
+        this.loadedStartTime = this.loadedAt;
+        await this.folders.selectPicture(newHome);
+      }
       await delay(50);
       measure.stop();
     } catch (error) {
@@ -282,12 +404,33 @@ export class SaveService extends ChangeNotifier {
         s.needSave ||= flags[i]!.needSave;
         s.needSettingsSave ||= flags[i]!.needSettingsSave;
       });
+      this.quietDue ||= quietDue;
       logger.e("Can't save", error);
+      this.tellSaveFailed();
       throw error;
     } finally {
       release();
       if (showLoading) this.setStatus(LoadingStatus.idle);
     }
+  }
+
+  /**
+   * The page says so, in a bubble that stays until closed (once while it shows); the changes stay
+   * unsaved for the next save.
+   */
+  private tellSaveFailed(): void {
+    if (this.failureTip?.isShown) return;
+    const tip = new PenletsTips({
+      text: this.catalogue.s_drawing_not_saved,
+      icon: "nopeFB.svg",
+      type: TipsType.feedback,
+      tipsID: "drawing_not_saved",
+      target: Target.DRAWING,
+      buttonLabels: [this.catalogue.s_close],
+      buttonCallbacks: [null],
+    });
+    this.failureTip = tip;
+    this.tipsService?.showTips(tip, { dismissCurrent: true });
   }
 
   private async saveImages(folder: Folder): Promise<void> {
@@ -335,6 +478,8 @@ export class SaveService extends ChangeNotifier {
     } else {
       await fs.write(file.filePath, bytes);
     }
+    // A view that read the file again while it was written holds the old picture.
+    fileImageCache.evict(file.filePath);
     return file;
   }
 

@@ -6,6 +6,7 @@ import { CompositingMode, PenletsLayer } from "../../models/layers";
 import { PenletsSave } from "../../models/save";
 import { Preset } from "../../models/tools";
 import { TipsEvent } from "../../services/tips_models";
+import { drawingFixture } from "../../test_support/drawing_fixture";
 import { FakeEngine, settle } from "../../test_support/fake_engine";
 import { memoryStore } from "../../test_support/memory_store";
 import { Overlay } from "../../ui/overlay";
@@ -19,7 +20,7 @@ const saver = { save: vi.fn(async () => {}) };
 const tool = (name: string) => ToolsConfig.tools.find((t) => t.name === name)!;
 
 abstract class LayersKey implements SelectedLayerEditor {
-  abstract getSelectedLayer(): PenletsLayer | null;
+  abstract findSelectedLayer(): PenletsLayer | null;
   abstract updateLayer(layer: PenletsLayer): Promise<unknown>;
 }
 
@@ -62,7 +63,7 @@ async function setup({
   tools.controller = engine.controller;
   const layers = {
     layer: selectedLayer(CompositingMode.Opaque),
-    getSelectedLayer: () => layers.layer,
+    findSelectedLayer: () => layers.layer,
     updateLayer: vi.fn(async (_layer: PenletsLayer) => {}),
   };
   return { engine, tips, tools, store, frames, layers, context: contextWith(layers) };
@@ -238,6 +239,41 @@ describe("setCurrentTool", () => {
     await tools.setCurrentTool(context, tool("pencil"));
     expect(tips.onEvent).toHaveBeenCalledTimes(2);
   });
+});
+
+describe("a tool choice that cannot be made", () => {
+  it("leaves the watercolour rule out while no layer is selected (a drawing not loaded yet)", async () => {
+    const { tools } = await setup();
+    const { layers } = await drawingFixture();
+    const updated = vi.spyOn(layers, "updateLayer");
+    const context = contextWith(layers);
+    await tools.setCurrentTool(context, tool("watercolor"));
+    tools.toolsConfig.set("pen.02", new Preset({ size: 0.4, opacity: 1, blendMode: CompositingMode.Opaque }));
+    await tools.setCurrentTool(context, tool("pen"));
+    expect(tools.tool).toBe(tool("pen"));
+    expect(tools.tools.filter((t) => t.enable).map((t) => t.name)).toEqual(["pen"]);
+    expect(updated).not.toHaveBeenCalled();
+  });
+
+  it.each(["loadPreset", "setBrushSize", "setBrushComposing"])(
+    "changes nothing when the engine refuses %s",
+    async (method) => {
+      const { tools, engine, context } = await setup();
+      await tools.setCurrentTool(context, tool("pencil"));
+      tools.toolsConfig.set("marker.01", new Preset({ size: 0.2, opacity: 0.5, blendMode: 0 }));
+      const bar = tools.tools.map((t) => [t.name, t.enable]);
+      const state = [tools.tool, tools.presetKey, tools.brushWidth, tools.brushSize];
+      engine.clearRequests();
+      engine.fail(method);
+      await expect(tools.setCurrentTool(context, tool("marker"))).rejects.toThrow();
+      expect(tools.tools.map((t) => [t.name, t.enable])).toEqual(bar);
+      expect([tools.tool, tools.presetKey, tools.brushWidth, tools.brushSize]).toEqual(state);
+      expect(tools.toolsConfig.has("marker.01")).toBe(true);
+      // The engine, told of the marker before the refusal, draws with the pencil again.
+      if (method !== "loadPreset")
+        expect(engine.requestsOf("loadPreset").at(-1)).toEqual({ preset: "pencil.01" });
+    },
+  );
 });
 
 describe("brush settings", () => {

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import type { ServiceType } from "../../foundation/provider";
 import { S } from "../../generated/l10n";
+import { logger } from "../../logger";
 import { CompositingMode, compositingModeAt, type PenletsLayer } from "../../models/layers";
 import { PenletsSave } from "../../models/save";
 import type { PenletsTool, Preset, TextStyle } from "../../models/tools";
@@ -64,7 +65,8 @@ export function presetKeyOf(tool: PenletsTool, tip = tool.selectedTip): string {
 
 /** What the watercolour rule needs of the layers service above the page. */
 export interface SelectedLayerEditor {
-  getSelectedLayer(): PenletsLayer | null | undefined;
+  /** None while no layer is selected (a drawing being loaded, a failed restore). */
+  findSelectedLayer(): PenletsLayer | null;
   updateLayer(layer: PenletsLayer): Promise<unknown>;
 }
 
@@ -144,32 +146,52 @@ export class ToolsService extends SimplePersistentService {
     return this.tool;
   }
 
+  /**
+   * Makes `tool` current (none: no tool). A choice that fails on the way changes nothing: the bar,
+   * the preset and the engine's preset stay those of the tool in use, and the failure goes on. (The
+   * presets it writes before it can fail get the values they already hold.)
+   */
   async setCurrentTool(context: UiContext | null, tool: PenletsTool | null): Promise<void> {
     const choice = ++this.choice;
-    if (tool) {
-      const onBar = this.tools.findIndex((t) => t.name === tool.name);
-      const current = this.tools.findIndex((t) => t.enable);
-      if (onBar >= 0) this.tools[onBar] = tool;
-      else if (current >= 0) this.tools[current] = tool;
-      else this.tools.push(tool);
+    const before = {
+      tools: [...this.tools],
+      presetKey: this.presetKey,
+      brushWidth: this.brushWidth,
+    };
+    let presetSent = false;
+    try {
+      if (tool) {
+        const onBar = this.tools.findIndex((t) => t.name === tool.name);
+        const current = this.tools.findIndex((t) => t.enable);
+        if (onBar >= 0) this.tools[onBar] = tool;
+        else if (current >= 0) this.tools[current] = tool;
+        else this.tools.push(tool);
 
-      const key = presetKeyOf(tool);
-      this.presetKey = key;
-      const reply = this.controller ? await this.controller.loadPreset(key) : null;
-      // A later choice is in force: its own call sets everything up.
-      if (choice !== this.choice) return;
-      const stored = this.toolsConfig.get(key);
-      if (stored) {
-        await this.setBrushSize(true, stored.size ?? 1.0);
+        const key = presetKeyOf(tool);
+        this.presetKey = key;
+        presetSent = this.controller !== null;
+        const reply = this.controller ? await this.controller.loadPreset(key) : null;
+        // A later choice is in force: its own call sets everything up.
         if (choice !== this.choice) return;
-        await this.setBrushOpacity(true, stored.opacity ?? 1.0);
-        if (choice !== this.choice) return;
-        await this.setBrushComposing(context, compositingModeAt(stored.blendMode ?? CompositingMode.Opaque));
-        if (choice !== this.choice) return;
-      } else if (reply) {
-        this.toolsConfig.set(key, reply);
-        if (reply.width !== undefined) this.brushWidth = reply.width;
+        const stored = this.toolsConfig.get(key);
+        if (stored) {
+          await this.setBrushSize(true, stored.size ?? 1.0);
+          if (choice !== this.choice) return;
+          await this.setBrushOpacity(true, stored.opacity ?? 1.0);
+          if (choice !== this.choice) return;
+          await this.setBrushComposing(
+            context,
+            compositingModeAt(stored.blendMode ?? CompositingMode.Opaque),
+          );
+          if (choice !== this.choice) return;
+        } else if (reply) {
+          this.toolsConfig.set(key, reply);
+          if (reply.width !== undefined) this.brushWidth = reply.width;
+        }
       }
+    } catch (error) {
+      if (choice === this.choice) await this.undoChoice(before, presetSent);
+      throw error;
     }
     for (const t of this.tools) t.enable = tool !== null && t.name === tool.name;
     if (tool && context) {
@@ -179,6 +201,29 @@ export class ToolsService extends SimplePersistentService {
     this.tool = tool;
     this.notifyListeners();
     this._showHelpAndTips(context);
+  }
+
+  /** Puts back what a failed tool choice changed, the engine's preset too where it was sent. */
+  private async undoChoice(
+    before: { tools: PenletsTool[]; presetKey: string; brushWidth: number },
+    presetSent: boolean,
+  ): Promise<void> {
+    this.tools = before.tools;
+    this.presetKey = before.presetKey;
+    this.brushWidth = before.brushWidth;
+    this.editingBrushSize = false;
+    this.editingBrushOpacity = false;
+    if (!presetSent || !this.controller || before.presetKey === "") return;
+    try {
+      await this.controller.loadPreset(before.presetKey);
+      const preset = this.preset;
+      if (!preset) return;
+      if (preset.size !== undefined) await this.controller.setBrushSize(preset.size, true);
+      if (preset.opacity !== undefined) await this.controller.setBrushOpacity(preset.opacity);
+      await this.controller.setBrushComposing(this.brushMode);
+    } catch (error) {
+      logger.w("Can't give the engine back the preset in use", error);
+    }
   }
 
   private _showHelpAndTips(context: UiContext | null): void {
@@ -255,7 +300,7 @@ export class ToolsService extends SimplePersistentService {
     // Watercolour blends with what lies below only on a layer that multiplies.
     if (this.tool?.name === "watercolor" && context && this.layersServiceType) {
       const layers = context.read(this.layersServiceType);
-      const selected = layers?.getSelectedLayer();
+      const selected = layers?.findSelectedLayer();
       if (layers && selected) {
         const layerMode = mode === CompositingMode.Opaque ? CompositingMode.Opaque : CompositingMode.Multiply;
         unawaited(layers.updateLayer(selected.copy({ compositingMode: layerMode })), "updateLayer");

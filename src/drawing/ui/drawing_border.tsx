@@ -1,7 +1,7 @@
-import { motion } from "motion/react";
 import type { ReactNode } from "react";
 import { useWatch } from "../../foundation/provider";
 import { type Alignment, ThemeService } from "../../services/theme_service";
+import { motion } from "../../ui/motion";
 
 /** How far a hidden group moves towards its edge, in logical pixels. */
 export const BORDER_SLIDE = 50;

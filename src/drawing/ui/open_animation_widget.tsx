@@ -1,10 +1,10 @@
-import { motion } from "motion/react";
 import { type ReactNode, useEffect, useReducer, useSyncExternalStore } from "react";
 import { fileImageCache } from "../../../host/images/file_image_cache";
 import { useRead, useWatch } from "../../foundation/provider";
 import { argbToCss } from "../../penlets_const";
 import type { Folder } from "../../services/folder";
 import { FoldersService } from "../../services/folders_service";
+import { motion } from "../../ui/motion";
 import { DrawingService } from "../services/drawing_service";
 import { PaperService } from "../services/paper_service";
 import { LoadingStatus, SaveService } from "../services/save_service";

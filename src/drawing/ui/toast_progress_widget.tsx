@@ -1,6 +1,6 @@
-import { AnimatePresence, motion } from "motion/react";
 import type { ReactNode } from "react";
 import { useWatch } from "../../foundation/provider";
+import { AnimatePresence, motion } from "../../ui/motion";
 import { PenletsProgressDialog } from "../../ui/penlets_progress_dialog";
 import { ToastService } from "../services/toast_service";
 

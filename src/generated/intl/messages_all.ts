@@ -5,71 +5,48 @@ import {
   messageLookup,
   verifiedLocale,
 } from "../../../host/intl/message_lookup";
-import { messages as messages_de } from "./messages_de";
 import { messages as messages_en } from "./messages_en";
-import { messages as messages_es } from "./messages_es";
-import { messages as messages_fr } from "./messages_fr";
-import { messages as messages_it } from "./messages_it";
-import { messages as messages_ja } from "./messages_ja";
-import { messages as messages_ko } from "./messages_ko";
-import { messages as messages_nl } from "./messages_nl";
-import { messages as messages_pt } from "./messages_pt";
-import { messages as messages_ru } from "./messages_ru";
-import { messages as messages_sv } from "./messages_sv";
-import { messages as messages_zh } from "./messages_zh";
-import { messages as messages_zh_HK } from "./messages_zh_HK";
-import { messages as messages_zh_TW } from "./messages_zh_TW";
 
-// Every table is part of the application: a loader fetches nothing and completes at once.
+type Table = { readonly messages: MessageLookup };
+
+// Each table is a chunk of its own, fetched when its locale is first asked for; English, the
+// fallback of every text, is part of the start anyway.
+const tableImports: Readonly<Record<string, () => Promise<Table>>> = {
+  de: () => import("./messages_de"),
+  en: async () => ({ messages: messages_en }),
+  es: () => import("./messages_es"),
+  fr: () => import("./messages_fr"),
+  it: () => import("./messages_it"),
+  ja: () => import("./messages_ja"),
+  ko: () => import("./messages_ko"),
+  nl: () => import("./messages_nl"),
+  pt: () => import("./messages_pt"),
+  ru: () => import("./messages_ru"),
+  sv: () => import("./messages_sv"),
+  zh: () => import("./messages_zh"),
+  zh_HK: () => import("./messages_zh_HK"),
+  zh_TW: () => import("./messages_zh_TW"),
+};
+
 type Loader = () => Promise<void>;
-const loadNothing: Loader = () => Promise.resolve();
-
+const loadedTables = new Map<string, MessageLookup>();
 let deferredLibraries: ReadonlyMap<string, Loader> | null = null;
 
 function _deferredLibraries(): ReadonlyMap<string, Loader> {
   deferredLibraries ??= new Map(
-    ["de", "en", "es", "fr", "it", "ja", "ko", "nl", "pt", "ru", "sv", "zh", "zh_HK", "zh_TW"].map((name) => [
+    Object.entries(tableImports).map(([name, load]) => [
       name,
-      loadNothing,
+      async () => {
+        if (!loadedTables.has(name)) loadedTables.set(name, (await load()).messages);
+      },
     ]),
   );
   return deferredLibraries;
 }
 
-/** The table of exactly this locale name (case counts), or null. */
+/** The table of exactly this locale name (case counts) once it has been loaded, or null. */
 export function _findExact(localeName: string): MessageLookup | null {
-  switch (localeName) {
-    case "de":
-      return messages_de;
-    case "en":
-      return messages_en;
-    case "es":
-      return messages_es;
-    case "fr":
-      return messages_fr;
-    case "it":
-      return messages_it;
-    case "ja":
-      return messages_ja;
-    case "ko":
-      return messages_ko;
-    case "nl":
-      return messages_nl;
-    case "pt":
-      return messages_pt;
-    case "ru":
-      return messages_ru;
-    case "sv":
-      return messages_sv;
-    case "zh":
-      return messages_zh;
-    case "zh_HK":
-      return messages_zh_HK;
-    case "zh_TW":
-      return messages_zh_TW;
-    default:
-      return null;
-  }
+  return loadedTables.get(localeName) ?? null;
 }
 
 function _messagesExistFor(localeName: string): boolean {

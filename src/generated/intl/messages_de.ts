@@ -81,6 +81,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
       simpleMessage("Zeichnen Sie eine Form oder tippen Sie, um etwas auszufüllen."),
     ],
     ["s_drawings", simpleMessage("Zeichnungen")],
+    ["s_drawing_not_saved", simpleMessage("Die Zeichnung konnte nicht gespeichert werden")],
     ["s_dry_ink", simpleMessage("Trockene Tinte")],
     ["s_duplicate", simpleMessage("Duplizieren")],
     ["s_edit_color", simpleMessage("Farbe bearbeiten")],
@@ -129,6 +130,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Bewegen, skalieren und drehen")],
     ["s_move_scale_rotate", simpleMessage("Verschieben, skalieren, drehen")],
     ["s_new_layer", simpleMessage("Neue Ebene")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "Penlets kann in diesem Browser keine Zeichnungen sichern. Öffnen Sie es über https in einem aktuellen Browser.",
+      ),
+    ],
     ["s_nope", simpleMessage("Nein")],
     ["s_online_help", simpleMessage("Onlinehilfe")],
     ["s_opacity", simpleMessage("Deckkraft")],

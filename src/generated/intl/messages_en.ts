@@ -58,6 +58,7 @@ export const englishTexts = {
   s_double_tap_eraser_to_erase_current_lay: "Double-tap eraser to erase current layer",
   s_draw_a_shape_or_tap_to_fill: "Draw a shape or tap to fill",
   s_drawings: "Drawings",
+  s_drawing_not_saved: "The drawing could not be saved",
   s_dry_ink: "Dry Ink",
   s_duplicate: "Duplicate",
   s_edit_color: "Edit color",
@@ -95,6 +96,8 @@ export const englishTexts = {
   s_move_scale_and_rotate: "Move, scale and rotate",
   s_move_scale_rotate: "Move, Scale, Rotate",
   s_new_layer: "New layer",
+  s_no_private_storage:
+    "Penlets can't keep drawings in this browser. Open it over https in an up-to-date browser.",
   s_nope: "Nope",
   s_online_help: "Online Help",
   s_opacity: "Opacity",

@@ -81,6 +81,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("Dibuja una forma o toca para llenar")],
     ["s_drawings", simpleMessage("Dibujos")],
+    ["s_drawing_not_saved", simpleMessage("No se pudo guardar el dibujo")],
     ["s_dry_ink", simpleMessage("Tinta seca")],
     ["s_duplicate", simpleMessage("Duplicar")],
     ["s_edit_color", simpleMessage("Editar color")],
@@ -129,6 +130,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Mover, escalar y girar")],
     ["s_move_scale_rotate", simpleMessage("Mover, escalar, rotar")],
     ["s_new_layer", simpleMessage("Nueva capa")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "Penlets no puede guardar dibujos en este navegador. Ábrelo por https en un navegador actualizado.",
+      ),
+    ],
     ["s_nope", simpleMessage("No")],
     ["s_online_help", simpleMessage("Ayuda en línea")],
     ["s_opacity", simpleMessage("Opacidad")],

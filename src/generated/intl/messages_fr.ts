@@ -72,6 +72,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("Dessiner une forme ou taper pour remplir")],
     ["s_drawings", simpleMessage("Dessins")],
+    ["s_drawing_not_saved", simpleMessage("Le dessin n'a pas pu être enregistré")],
     ["s_dry_ink", simpleMessage("Encre sèche")],
     ["s_duplicate", simpleMessage("Dupliquer")],
     ["s_edit_color", simpleMessage("Modifier les couleurs")],
@@ -118,6 +119,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Déplacer, redimensionner et faire pivoter")],
     ["s_move_scale_rotate", simpleMessage("Déplacer")],
     ["s_new_layer", simpleMessage("Nouveau calque")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "Penlets ne peut pas conserver de dessins dans ce navigateur. Ouvrez-le en https dans un navigateur à jour.",
+      ),
+    ],
     ["s_nope", simpleMessage("Non")],
     ["s_online_help", simpleMessage("Aide en ligne")],
     ["s_opacity", simpleMessage("Opacité")],

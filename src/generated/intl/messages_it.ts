@@ -78,6 +78,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("Disegna una forma o tocca per riempirla")],
     ["s_drawings", simpleMessage("Disegni")],
+    ["s_drawing_not_saved", simpleMessage("Non è stato possibile registrare il disegno")],
     ["s_dry_ink", simpleMessage("Asciuga inchiostro")],
     ["s_duplicate", simpleMessage("Duplica")],
     ["s_edit_color", simpleMessage("Modifica colore")],
@@ -124,6 +125,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Sposta, ridimensiona e ruota")],
     ["s_move_scale_rotate", simpleMessage("Muovi, ridimensiona, ruota")],
     ["s_new_layer", simpleMessage("Nuovo livello")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "Penlets non può conservare disegni in questo browser. Aprilo tramite https in un browser aggiornato.",
+      ),
+    ],
     ["s_nope", simpleMessage("No, grazie")],
     ["s_online_help", simpleMessage("Guida in linea")],
     ["s_opacity", simpleMessage("Opacità")],

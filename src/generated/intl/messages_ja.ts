@@ -76,6 +76,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("図形を描いたりタップで塗りぶします")],
     ["s_drawings", simpleMessage("絵")],
+    ["s_drawing_not_saved", simpleMessage("絵を保存できませんでした")],
     ["s_dry_ink", simpleMessage("個体インク")],
     ["s_duplicate", simpleMessage("複製")],
     ["s_edit_color", simpleMessage("色を編集")],
@@ -122,6 +123,10 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("移動、拡大縮小、回転")],
     ["s_move_scale_rotate", simpleMessage("移動、スケール、回転")],
     ["s_new_layer", simpleMessage("新規レイヤー")],
+    [
+      "s_no_private_storage",
+      simpleMessage("このブラウザではPenletsは絵を保存できません。最新のブラウザでhttpsから開いてください。"),
+    ],
     ["s_nope", simpleMessage("いいえ")],
     ["s_online_help", simpleMessage("オンラインヘルプ")],
     ["s_opacity", simpleMessage("不透明度")],

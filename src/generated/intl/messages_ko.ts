@@ -73,6 +73,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("도형을 그리거나 눌러서 색을 채우세요")],
     ["s_drawings", simpleMessage("그림")],
+    ["s_drawing_not_saved", simpleMessage("그림을 저장할 수 없습니다")],
     ["s_dry_ink", simpleMessage("드라이 잉크")],
     ["s_duplicate", simpleMessage("중복")],
     ["s_edit_color", simpleMessage("색 편집")],
@@ -116,6 +117,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("이동, 크기 변경 및 회전")],
     ["s_move_scale_rotate", simpleMessage("이동, 크기 조정, 회전")],
     ["s_new_layer", simpleMessage("새 레이어")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "이 브라우저에서는 Penlets가 그림을 보관할 수 없습니다. 최신 브라우저에서 https로 여세요.",
+      ),
+    ],
     ["s_nope", simpleMessage("아니오")],
     ["s_online_help", simpleMessage("온라인 도움말")],
     ["s_opacity", simpleMessage("불투명도")],

@@ -84,6 +84,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("Teken en vorm of tik om te vullen")],
     ["s_drawings", simpleMessage("Tekeningen")],
+    ["s_drawing_not_saved", simpleMessage("De tekening kon niet worden opgeslagen")],
     ["s_dry_ink", simpleMessage("Droge inkt")],
     ["s_duplicate", simpleMessage("Dupliceren")],
     ["s_edit_color", simpleMessage("Kleur bewerken")],
@@ -132,6 +133,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Verplaatsen, schaal en draaien")],
     ["s_move_scale_rotate", simpleMessage("Verplaatsen, schaal wijzigen, draaien")],
     ["s_new_layer", simpleMessage("Nieuwe laag")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "Penlets kan in deze browser geen tekeningen bewaren. Open het via https in een actuele browser.",
+      ),
+    ],
     ["s_nope", simpleMessage("Nee")],
     ["s_online_help", simpleMessage("Online Help")],
     ["s_opacity", simpleMessage("Ondoorzichtigheid")],

@@ -78,6 +78,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("Desenhe uma forma ou toque para preencher")],
     ["s_drawings", simpleMessage("Desenhos")],
+    ["s_drawing_not_saved", simpleMessage("Não foi possível salvar o desenho")],
     ["s_dry_ink", simpleMessage("Tinta seca")],
     ["s_duplicate", simpleMessage("Duplicar")],
     ["s_edit_color", simpleMessage("Editar cor")],
@@ -124,6 +125,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Mover, dimensionar e girar")],
     ["s_move_scale_rotate", simpleMessage("Mover, escalar, rodar")],
     ["s_new_layer", simpleMessage("Nova camada")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "O Penlets não consegue guardar desenhos neste navegador. Abra-o via https em um navegador atualizado.",
+      ),
+    ],
     ["s_nope", simpleMessage("Não")],
     ["s_online_help", simpleMessage("Ajuda Online")],
     ["s_opacity", simpleMessage("Opacidade")],

@@ -78,6 +78,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("Нарисуйте фигуру или коснитесь, чтобы заполнить")],
     ["s_drawings", simpleMessage("Рисунки")],
+    ["s_drawing_not_saved", simpleMessage("Не удалось сохранить рисунок")],
     ["s_dry_ink", simpleMessage("Сохраненный фрагмент")],
     ["s_duplicate", simpleMessage("Дублировать")],
     ["s_edit_color", simpleMessage("Изменить цвет")],
@@ -123,6 +124,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Перемещение, масштабирование и поворот")],
     ["s_move_scale_rotate", simpleMessage("Перемещение, масштабирование, поворот")],
     ["s_new_layer", simpleMessage("Новый слой")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "Penlets не может хранить рисунки в этом браузере. Откройте его по https в современном браузере.",
+      ),
+    ],
     ["s_nope", simpleMessage("Нет")],
     ["s_online_help", simpleMessage("Онлайн-справка")],
     ["s_opacity", simpleMessage("Непрозрачность")],

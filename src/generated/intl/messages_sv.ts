@@ -72,6 +72,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("Rita en form eller knacka för att fylla")],
     ["s_drawings", simpleMessage("Teckningar")],
+    ["s_drawing_not_saved", simpleMessage("Teckningen kunde inte sparas")],
     ["s_dry_ink", simpleMessage("Torrt bläck")],
     ["s_duplicate", simpleMessage("Duplicera")],
     ["s_edit_color", simpleMessage("Redigera färg")],
@@ -118,6 +119,12 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("Flytta, ändra storlek och rotera")],
     ["s_move_scale_rotate", simpleMessage("Flytta, storleksändra, rotera")],
     ["s_new_layer", simpleMessage("Nytt lager")],
+    [
+      "s_no_private_storage",
+      simpleMessage(
+        "Penlets kan inte spara teckningar i den här webbläsaren. Öppna den via https i en uppdaterad webbläsare.",
+      ),
+    ],
     ["s_nope", simpleMessage("Nix")],
     ["s_online_help", simpleMessage("Online-hjälp")],
     ["s_opacity", simpleMessage("Opacitet")],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MessageLookup } from "../../../host/intl/message_lookup";
-import { _findExact } from "./messages_all";
+import { _findExact, initializeMessages } from "./messages_all";
 import { englishTexts } from "./messages_en";
 
 const locales = ["de", "en", "es", "fr", "it", "ja", "ko", "nl", "pt", "ru", "sv", "zh", "zh_HK", "zh_TW"];
@@ -12,6 +12,9 @@ const extraKeys: Record<string, string[]> = {
   zh_HK: ["faq"],
   zh_TW: ["faq"],
 };
+
+// Tables load when their locale is first asked for.
+for (const locale of locales) await initializeMessages(locale);
 
 function table(locale: string): MessageLookup {
   const found = _findExact(locale);

@@ -64,6 +64,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_double_tap_eraser_to_erase_current_lay", simpleMessage("连按两下橡皮擦以清除当前图层")],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("绘制形状或轻点以填色")],
     ["s_drawings", simpleMessage("绘图")],
+    ["s_drawing_not_saved", simpleMessage("无法储存绘图")],
     ["s_dry_ink", simpleMessage("干墨水")],
     ["s_duplicate", simpleMessage("复制副本")],
     ["s_edit_color", simpleMessage("编辑颜色")],
@@ -104,6 +105,10 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("平移、缩放与旋转")],
     ["s_move_scale_rotate", simpleMessage("平移、缩放、旋转")],
     ["s_new_layer", simpleMessage("新图层")],
+    [
+      "s_no_private_storage",
+      simpleMessage("Penlets 无法在此浏览器中储存绘图。请在最新版浏览器中通过 https 打开。"),
+    ],
     ["s_nope", simpleMessage("无法操作")],
     ["s_online_help", simpleMessage("在线帮助")],
     ["s_opacity", simpleMessage("透明度")],

@@ -65,6 +65,7 @@ export function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_double_tap_eraser_to_erase_current_lay", simpleMessage("連按兩下橡皮擦以清除當前圖層")],
     ["s_draw_a_shape_or_tap_to_fill", simpleMessage("繪製形狀或輕點以填色")],
     ["s_drawings", simpleMessage("繪圖")],
+    ["s_drawing_not_saved", simpleMessage("無法儲存繪圖")],
     ["s_dry_ink", simpleMessage("乾墨水")],
     ["s_duplicate", simpleMessage("複製副本")],
     ["s_edit_color", simpleMessage("編輯顏色")],
@@ -105,6 +106,10 @@ export function _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {
     ["s_move_scale_and_rotate", simpleMessage("平移、縮放與旋轉")],
     ["s_move_scale_rotate", simpleMessage("平移、縮放、旋轉")],
     ["s_new_layer", simpleMessage("新圖層")],
+    [
+      "s_no_private_storage",
+      simpleMessage("Penlets 無法在此瀏覽器中儲存繪圖。請在最新版瀏覽器中透過 https 開啟。"),
+    ],
     ["s_nope", simpleMessage("無法操作")],
     ["s_online_help", simpleMessage("在線幫助")],
     ["s_opacity", simpleMessage("透明度")],

@@ -1,4 +1,4 @@
-import { animate } from "motion";
+import { animate } from "../../../ui/motion";
 import type { SnapDriver } from "./drawing_gesture_state";
 
 /** The 200 ms ease-out spring-back of the canvas view. */

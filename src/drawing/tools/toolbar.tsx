@@ -1,0 +1,257 @@
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { useRead, useWatch } from "../../foundation/provider";
+import type { S } from "../../generated/l10n";
+import { useS } from "../../generated/l10n_scope";
+import { logger } from "../../logger";
+import type { PenletsTool } from "../../models/tools";
+import { AppColors, argbToCss } from "../../penlets_const";
+import { MenuPosition, ThemeService } from "../../services/theme_service";
+import { useCloseRoute } from "../../ui/dialog_route";
+import { motion } from "../../ui/motion";
+import { PenletsAlertDialog } from "../../ui/penlets_alert_dialog";
+import { PenletsButton } from "../../ui/penlets_button";
+import { type UiContext, useUiContext } from "../../ui/ui_context";
+import { useScreenSize } from "../../utils/device_utils";
+import { DialogUtils } from "../../utils/dialog_utils";
+import { PenletsFeedback } from "../../utils/feedback_utils";
+import { unawaited } from "../../utils/unawaited";
+import { LayersService } from "../services/layers_service";
+import { ToolsService } from "../services/tools_service";
+import { ToolWidget } from "./tool_widget";
+import { ToolbarSwipeTracker } from "./toolbar_swipe";
+
+/** The bar's pictures stand 120 high; a tool at rest sits this much lower than the current one. */
+export const CELL_HEIGHT = 120;
+export const CELL_WIDTH = 50;
+export const REST_DROP = 15;
+export const CELL_MOVE_MS = 200;
+/** How far the bar stands beyond its edge, shown and swiped away. */
+export const SHOWN_DROP = 18;
+export const HIDDEN_DROP = 120;
+export const SMALL_TOOLS_SCALE = 0.8;
+const MORE_RED = 0xfff44336;
+/** What the "more" button's icon means. */
+export const MORE_TOOLS_LABEL = "More tools";
+
+/** Quarter turns (clockwise) that put the bar's bottom against its screen edge. */
+export function barQuarterTurns(position: MenuPosition): number {
+  if (position === MenuPosition.LEFT) return 1;
+  if (position === MenuPosition.RIGHT) return -1;
+  return 0;
+}
+
+/**
+ * The tools the bar shows in `slots` places: the first ones of the user's set, the current tool
+ * always among them (in the last place when it lies beyond), and which of them is current.
+ */
+export function barTools(
+  tools: readonly PenletsTool[],
+  slots: number,
+): { shown: PenletsTool[]; current: string | null } {
+  const count = Math.max(0, slots);
+  const current = tools.findIndex((t) => t.enable);
+  const shown = tools.slice(0, count);
+  if (current >= count && count > 0) {
+    shown.pop();
+    shown.push(tools[current]!);
+  }
+  return { shown, current: shown.find((t) => t.enable)?.name ?? null };
+}
+
+export interface ToolbarProps {
+  /** Opens the tools dialog, or closes it when it is open. */
+  onToggleDialog: () => void;
+  dialogOpen: boolean;
+}
+
+/** The row of the user's tools with the "more" button, on its card at the screen edge. */
+export function Toolbar({ onToggleDialog, dialogOpen }: ToolbarProps): ReactNode {
+  const tools = useWatch(ToolsService);
+  const theme = useWatch(ThemeService);
+  const layers = useRead(LayersService);
+  const screen = useScreenSize();
+  const s = useS();
+  const ref = useRef<HTMLDivElement>(null);
+  const context = useUiContext(ref);
+  const slots = theme.getMaxToolsCount(screen);
+  const { shown, current } = barTools(tools.tools, slots);
+  const small = theme.smallToolsSize;
+
+  const select = async (tool: PenletsTool) => {
+    if (tool.enable) {
+      onToggleDialog();
+      return;
+    }
+    try {
+      await tools.setCurrentTool(context, tool);
+    } catch (error) {
+      logger.e(`Can't choose the tool ${tool.name}`, error);
+      return;
+    }
+    if (dialogOpen || tool.name === "fill") onToggleDialog();
+  };
+
+  const more = () => {
+    unawaited(tools.setCurrentTool(null, null), "setCurrentTool");
+    if (!(current === null && dialogOpen)) onToggleDialog();
+  };
+
+  return (
+    <div
+      ref={ref}
+      data-toolbar
+      style={{
+        transform: small ? `scale(${SMALL_TOOLS_SCALE})` : undefined,
+        transformOrigin: "bottom center",
+      }}
+    >
+      <ToobarSwipeWidget quarterTurns={barQuarterTurns(theme.menuPosition)}>
+        <div
+          role="toolbar"
+          aria-label={s.s_penlets_tools}
+          style={{
+            display: "flex",
+            alignItems: "flex-end",
+            padding: "0 8px",
+            background: argbToCss(AppColors.whiteBg),
+            borderRadius: "15px 15px 0 0",
+          }}
+        >
+          {shown.map((tool, place) => (
+            <motion.div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a cell fades in once where it first appears, not when its tool changes
+              key={place}
+              initial={{ opacity: 0 }}
+              animate={{ opacity: 1 }}
+              transition={{ duration: CELL_MOVE_MS / 1000 }}
+            >
+              <motion.div
+                initial={false}
+                animate={{ y: tool.name === current ? 0 : REST_DROP }}
+                transition={{ duration: CELL_MOVE_MS / 1000, ease: "easeInOut" }}
+              >
+                <ToolWidget
+                  tool={tool}
+                  height={CELL_HEIGHT}
+                  onTap={() => void select(tool)}
+                  onLongPress={PenletsFeedback.wrapForLongPress(() =>
+                    showDeleteDialog(context, tools, tool, s),
+                  )}
+                  onDoubleTap={tool.name === "eraser" ? () => showEraseDialog(context, layers, s) : null}
+                />
+              </motion.div>
+            </motion.div>
+          ))}
+          {tools.tools.length < slots && (
+            <div data-more-tools style={{ display: "flex", flexDirection: "column", paddingBottom: 25 }}>
+              <PenletsButton
+                icon="moreTool"
+                size={50}
+                padding={0}
+                iconColor={current === null && dialogOpen ? MORE_RED : AppColors.black}
+                onTap={more}
+                label={MORE_TOOLS_LABEL}
+              />
+            </div>
+          )}
+        </div>
+      </ToobarSwipeWidget>
+    </div>
+  );
+}
+
+/**
+ * Slides the bar away towards its edge after a fling that way, and back after a fling the other way
+ * or when the current tool changes.
+ */
+export function ToobarSwipeWidget({
+  children,
+  quarterTurns = 0,
+}: {
+  children: ReactNode;
+  quarterTurns?: number;
+}): ReactNode {
+  const tools = useWatch(ToolsService);
+  const [hidden, setHidden] = useState(false);
+  const lastTool = useRef(tools.tool);
+  const tracker = useRef(new ToolbarSwipeTracker());
+  const swallowClick = useRef(false);
+  useEffect(() => {
+    if (tools.tool !== lastTool.current) {
+      lastTool.current = tools.tool;
+      setHidden(false);
+    }
+  });
+  const sample = (event: PointerEvent) => ({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+  const end = (event: PointerEvent | null) => {
+    const hide = tracker.current.up(event ? sample(event) : undefined);
+    if (hide !== null) setHidden(hide);
+  };
+  return (
+    <motion.div
+      data-bar-hidden={hidden}
+      initial={false}
+      animate={{ y: hidden ? HIDDEN_DROP : SHOWN_DROP, paddingTop: hidden ? 20 : 0 }}
+      transition={{ duration: CELL_MOVE_MS / 1000, ease: "easeInOut" }}
+      style={{ touchAction: "none" }}
+      onPointerDown={(event) => {
+        if (!event.isPrimary) return;
+        swallowClick.current = false;
+        tracker.current.down(sample(event), quarterTurns, event.pointerType === "mouse");
+      }}
+      onPointerMove={(event) => {
+        if (!event.isPrimary || !tracker.current.move(sample(event))) return;
+        // A drag: the press is no tap, and the rest of it follows the bar wherever the pointer goes.
+        swallowClick.current = true;
+        event.currentTarget.setPointerCapture(event.pointerId);
+      }}
+      onPointerUp={(event) => event.isPrimary && end(event)}
+      onPointerCancel={() => tracker.current.cancel()}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+/** A confirmation whose positive action runs before the dialog closes. */
+function Confirm({ title, positive, onConfirm }: { title: string; positive: string; onConfirm: () => void }) {
+  const close = useCloseRoute();
+  return (
+    <PenletsAlertDialog
+      title={title}
+      positive={positive}
+      onPositive={() => {
+        onConfirm();
+        close?.(true);
+      }}
+    />
+  );
+}
+
+function showDeleteDialog(context: UiContext, tools: ToolsService, tool: PenletsTool, s: S): void {
+  unawaited(
+    DialogUtils.showModalDialog(context, () => (
+      <Confirm title={s.remove_this_tool} positive={s.remove} onConfirm={() => tools.removeTool(tool)} />
+    )),
+    "Remove dialog",
+  );
+}
+
+function showEraseDialog(context: UiContext, layers: LayersService, s: S): void {
+  unawaited(
+    DialogUtils.showModalDialog(context, () => (
+      <Confirm
+        title={`${s.s_erase_layer} ?`}
+        positive={s.s_erase}
+        onConfirm={() => unawaited(layers.eraseLayer(), "eraseLayer")}
+      />
+    )),
+    "Erase dialog",
+  );
+}
