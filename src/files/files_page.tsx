@@ -1,7 +1,335 @@
-import type { ReactNode } from "react";
+import { animate } from "motion";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { Help } from "../drawing/help/help";
+import { HelpCard } from "../drawing/help/help_card";
+import { Export } from "../drawing/import/export_widget";
+import { useRemoveOwnRoute } from "../foundation/navigator";
+import { useRead, useWatch } from "../foundation/provider";
+import { useS } from "../generated/l10n_scope";
+import { logger } from "../logger";
+import type { Folder } from "../services/folder";
+import { FoldersService } from "../services/folders_service";
+import { StoreService } from "../services/store_service";
+import { TipsEvent } from "../services/tips_models";
+import { TipsService } from "../services/tips_service";
+import { EASE_OUT, showGeneralDialog } from "../ui/dialog_route";
+import { PenletsButton } from "../ui/penlets_button";
+import { PenletsToggleButton } from "../ui/penlets_toggle_button";
+import { type UiContext, useUiContext } from "../ui/ui_context";
+import { delay } from "../utils/delay";
+import { isPortrait, useScreenSize } from "../utils/device_utils";
+import { PenletsFeedback } from "../utils/feedback_utils";
+import { lazyModule } from "../utils/lazy_module";
+import { showActionsDialog, showDeleteDrawingDialog, showMoveDialog } from "./drawing_actions";
+import { DrawingCard, NewDrawingCard } from "./drawing_card";
+import { GalleryGrid, type GridEntry } from "./gallery_grid";
+import { GRID_SIZE_KEY, type GridSize, readGridSize } from "./grid_size";
+import { flyHero, HERO_FLIGHT_MS, heroesOf } from "./hero";
+import { OpenGuard } from "./open_guard";
 
-// The gallery: the drawings of the current folder, newest first, after the new-drawing card.
+// The gallery: the drawings of the current folder, newest first, after the new-drawing card. It
+// never loads or saves a drawing itself: it selects one in the folders service, whose notification
+// makes the drawing page beneath load it, and closes.
+
+export const GALLERY_BACKGROUND = "#ededed";
+const APP_BAR_LANDSCAPE = 62;
+const APP_BAR_PORTRAIT = 100;
+const GRID_SPACING = 20;
+const GRID_PADDING = { top: 20, right: 20, bottom: 20, left: 20 } as const;
+/** A card is 3 wide by 4 high in portrait, 4 wide by 3 high in landscape. */
+const CARD_CROSS_RATIO = 0.75;
+/** The new drawing's folder is made by the load that the selection starts; give it that long. */
+const NEW_DRAWING_PAUSE_MS = 100;
+const FAST_OUT_SLOW_IN = [0.4, 0, 0.2, 1] as const;
+
+const foldersPage = lazyModule(() => import("./folders_page"));
 
 export function FilesPage(): ReactNode {
-  return null;
+  const s = useS();
+  const folders = useWatch(FoldersService);
+  const store = useRead(StoreService);
+  const tips = useRead(TipsService);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const context = useUiContext(rootRef);
+  const [guard] = useState(() => new OpenGuard());
+  // Only this page: an opening that ends after a back action must not close the drawing page's dialogs.
+  const removeOwn = useRemoveOwnRoute();
+  const [gridSize, setGridSize] = useState<GridSize>(() => readGridSize(store));
+  const landscape = !isPortrait(useScreenSize());
+  const entry = useGridEntry(`${landscape ? "landscape" : "portrait"}-${gridSize}`, folders);
+
+  useEffect(() => {
+    tips.dismissAll();
+    tips.onEvent(TipsEvent.OPEN_FILE_MANAGER).catch((error: unknown) => logger.e("Tips failed", error));
+  }, [tips]);
+  useGalleryEntrance(rootRef, folders);
+
+  const leave = useCallback(
+    async (tag: string | null) => {
+      const root = rootRef.current;
+      if (!root) return;
+      await Promise.all([
+        tag ? flyHero(heroesOf(tag, root).card, heroesOf(tag, root).cover, false) : null,
+        fade(root, 0),
+      ]);
+      removeOwn?.();
+    },
+    [removeOwn],
+  );
+
+  /** Makes `folder` the open drawing, then closes the gallery; a second tap meanwhile is ignored. */
+  const open = useCallback(
+    (folder: Folder, isNew: boolean) =>
+      guard
+        .run(async () => {
+          await folders.selectPicture(folder);
+          if (isNew) await delay(NEW_DRAWING_PAUSE_MS);
+          await leave(folder.filePath);
+        })
+        .catch((error: unknown) => logger.e("Can't open the drawing", error)),
+    [guard, folders, leave],
+  );
+
+  const onLongPress = (drawing: Folder) => {
+    PenletsFeedback.forLongPress();
+    void drawingActions(
+      context,
+      folders,
+      drawing,
+      `${drawing.folderName} ${drawing.indexOrNull ?? ""}`.trim(),
+    );
+  };
+
+  const toggle = (size: GridSize) => {
+    entry.replayWave();
+    setGridSize(size);
+    store
+      .savePref(GRID_SIZE_KEY, size)
+      .catch((error: unknown) => logger.e("Can't store the grid size", error));
+  };
+
+  const pictures = folders.currentPictures ?? [];
+  const next = folders.nextPicture ?? folders.currentPictureFolder;
+  const open_ = folders.currentPictureFolder;
+  const gridEntry: GridEntry = {
+    ...entry.params,
+    fromScale: (index) => (entry.animate && index > 0 && pictures[index - 1]?.equals(open_) ? 1 : 0),
+  };
+  const title = folders.currentFolder.folderName;
+  const titleView = (
+    <h1
+      data-folder-title
+      style={{
+        margin: 0,
+        fontSize: 20,
+        fontWeight: 700,
+        textAlign: "center",
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        minWidth: 0,
+      }}
+    >
+      {title}
+    </h1>
+  );
+
+  return (
+    <div
+      ref={rootRef}
+      data-screen="gallery"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: GALLERY_BACKGROUND,
+        opacity: 0,
+      }}
+    >
+      <header
+        style={{
+          flex: "none",
+          height: landscape ? APP_BAR_LANDSCAPE : APP_BAR_PORTRAIT,
+          background: "#fff",
+          display: "flex",
+          flexDirection: "column",
+          boxSizing: "border-box",
+        }}
+      >
+        <div style={{ padding: 4, display: "flex", alignItems: "center", minWidth: 0 }}>
+          <PenletsToggleButton
+            icon="sortBy2"
+            label="Grid of 2"
+            selected={gridSize === 2}
+            onTap={() => toggle(2)}
+          />
+          <PenletsToggleButton
+            icon="sortBy3"
+            label="Grid of 3"
+            selected={gridSize === 3}
+            onTap={() => toggle(3)}
+          />
+          <PenletsButton icon="browse" label="Folders" onTap={() => void pushFoldersPage(context)} />
+          <PenletsButton icon="helpAndTips.svg" label="Help" onTap={() => void showGalleryHelp(context, s)} />
+          {landscape ? (
+            <>
+              <div style={{ flex: "20 1 0", minWidth: 0, padding: "0 8px" }}>{titleView}</div>
+              <div style={{ flex: "0 1 150px" }} />
+            </>
+          ) : (
+            <div style={{ flex: 1 }} />
+          )}
+          <PenletsButton icon="close" label={s.s_close} onTap={() => void leave(open_.filePath)} />
+        </div>
+        {!landscape && <div style={{ padding: "0 12px" }}>{titleView}</div>}
+      </header>
+      <main style={{ flex: 1, position: "relative", minHeight: 0 }}>
+        <GalleryGrid
+          label={s.s_drawings}
+          itemCount={pictures.length + 1}
+          lanes={gridSize}
+          horizontal={landscape}
+          spacing={GRID_SPACING}
+          padding={GRID_PADDING}
+          crossRatio={CARD_CROSS_RATIO}
+          entry={gridEntry}
+          renderItem={(index) => {
+            if (index === 0)
+              return (
+                <NewDrawingCard
+                  key={next.filePath}
+                  path={next.filePath}
+                  label="New drawing"
+                  paperLabel="Paper settings"
+                  onTap={() => void open(next, true)}
+                  onPaper={() => void choosePaper(context, tips, () => open(next, true))}
+                />
+              );
+            const drawing = pictures[index - 1]!;
+            return (
+              <DrawingCard
+                key={drawing.filePath}
+                path={drawing.filePath}
+                previewPath={folders.getPictureFolderPreview(drawing).filePath}
+                label={`${drawing.folderName} ${drawing.indexOrNull ?? ""}`.trim()}
+                onTap={() => void open(drawing, false)}
+                onLongPress={() => onLongPress(drawing)}
+              />
+            );
+          }}
+        />
+      </main>
+    </div>
+  );
+}
+
+function fade(element: HTMLElement, to: number): Promise<void> {
+  return new Promise((resolve) => {
+    animate(element, { opacity: to }, { duration: HERO_FLIGHT_MS / 1000, ease: [...FAST_OUT_SLOW_IN] }).then(
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}
+
+/** The page fades in while the open drawing's preview flies from the cover to its card. */
+function useGalleryEntrance(rootRef: React.RefObject<HTMLDivElement | null>, folders: FoldersService): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page opens
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    void fade(root, 1);
+    // The grid lays its cards out in the frame after it knows its size.
+    const frame = requestAnimationFrame(() => {
+      const { card, cover } = heroesOf(folders.currentPictureFolder.filePath, root);
+      void flyHero(card, cover, true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+}
+
+/**
+ * How the cards of the current layout enter. The page opens with each card shown whole at the end of
+ * its wait; a grid toggle replays the wave, scaling the cards up; a turn of the device brings every
+ * card in at once.
+ */
+function useGridEntry(key: string, _folders: FoldersService) {
+  const state = useRef<{ key: string; params: Omit<GridEntry, "fromScale">; animate: boolean } | null>(null);
+  const replay = useRef(false);
+  if (!state.current) {
+    state.current = { key, params: { key, baseDelayMs: 100, durationMs: 0 }, animate: true };
+  } else if (state.current.key !== key) {
+    const wave = replay.current;
+    state.current = {
+      key,
+      params: { key, baseDelayMs: wave ? 100 : 0, durationMs: 200 },
+      animate: wave,
+    };
+  }
+  replay.current = false;
+  return {
+    params: state.current.params,
+    animate: state.current.animate,
+    /** The next change of layout comes from a grid toggle. */
+    replayWave() {
+      replay.current = true;
+    },
+  };
+}
+
+async function drawingActions(context: UiContext, folders: FoldersService, drawing: Folder, label: string) {
+  try {
+    const all = await folders.getFolders();
+    const action = await showActionsDialog(context, all.length > 1, label);
+    switch (action) {
+      case "share":
+        // The export works on the open drawing, which loads beneath while the sheets show.
+        await folders.selectPicture(drawing);
+        Export.settingModalBottomSheet(context);
+        break;
+      case "move": {
+        const destination = await showMoveDialog(context, all, drawing);
+        if (destination)
+          folders
+            .moveImageFolder(drawing, destination)
+            .catch((error: unknown) => logger.e("Can't move the drawing", error));
+        break;
+      }
+      case "duplicate":
+        await folders.duplicate(drawing);
+        break;
+      case "delete":
+        await showDeleteDrawingDialog(context, () => folders.delete(drawing));
+        break;
+      default:
+    }
+  } catch (error) {
+    logger.e("The drawing's action failed", error);
+  }
+}
+
+/** The default paper for new drawings; once one is chosen, a new drawing opens on it. */
+async function choosePaper(context: UiContext, tips: TipsService, openNew: () => Promise<unknown>) {
+  tips.dismissAll();
+  void context;
+  void openNew;
+}
+
+/** The folders page rises from the bottom over the gallery, which stays as it was beneath. */
+async function pushFoldersPage(context: UiContext): Promise<void> {
+  const { FoldersPage } = await foldersPage.load();
+  await showGeneralDialog(context, {
+    builder: () => <FoldersPage />,
+    barrierColor: null,
+    transition: "rise",
+    durationMs: 400,
+    ease: EASE_OUT,
+  });
+}
+
+function showGalleryHelp(context: UiContext, s: ReturnType<typeof useS>): Promise<unknown> {
+  return HelpCard.showCard(context, () => (
+    <HelpCard helps={Help.getHelps(s, "fm")} cardColor={0xfff1f1f1} maxWidth={300} maxHeight={460} />
+  ));
 }

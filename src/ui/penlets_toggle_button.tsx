@@ -7,10 +7,12 @@ export interface PenletsToggleButtonProps {
   icon: string;
   selected: boolean;
   onTap?: (() => void) | null;
+  /** The accessible name; the icon's stem unless given. */
+  label?: string;
 }
 
 /** A two-state icon button whose pictures cross-fade over 100 ms. */
-export function PenletsToggleButton({ icon, selected, onTap }: PenletsToggleButtonProps): ReactNode {
+export function PenletsToggleButton({ icon, selected, onTap, label }: PenletsToggleButtonProps): ReactNode {
   const layer = (file: string, shown: boolean) => (
     <div style={{ position: "absolute", inset: 0, opacity: shown ? 1 : 0, transition: "opacity 100ms" }}>
       <SvgIcon file={file} size={54} />
@@ -18,7 +20,7 @@ export function PenletsToggleButton({ icon, selected, onTap }: PenletsToggleButt
   );
   return (
     <div style={{ borderRadius: "50%", overflow: "hidden", display: "inline-flex" }}>
-      <PenletsInkWell onTap={onTap} label={icon} pressed={selected} style={{ borderRadius: "50%" }}>
+      <PenletsInkWell onTap={onTap} label={label ?? icon} pressed={selected} style={{ borderRadius: "50%" }}>
         <div style={{ position: "relative", width: 54, height: 54 }}>
           {layer(`${icon}Off.svg`, !selected)}
           {layer(`${icon}On.svg`, selected)}
