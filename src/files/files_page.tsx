@@ -1,4 +1,3 @@
-import { animate } from "motion";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Help } from "../drawing/help/help";
 import { HelpCard } from "../drawing/help/help_card";
@@ -40,7 +39,7 @@ const GRID_PADDING = { top: 20, right: 20, bottom: 20, left: 20 } as const;
 const CARD_CROSS_RATIO = 0.75;
 /** The new drawing's folder is made by the load that the selection starts; give it that long. */
 const NEW_DRAWING_PAUSE_MS = 100;
-const FAST_OUT_SLOW_IN = [0.4, 0, 0.2, 1] as const;
+const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
 
 const foldersPage = lazyModule(() => import("./folders_page"));
 
@@ -224,13 +223,15 @@ export function FilesPage(): ReactNode {
   );
 }
 
-function fade(element: HTMLElement, to: number): Promise<void> {
-  return new Promise((resolve) => {
-    animate(element, { opacity: to }, { duration: HERO_FLIGHT_MS / 1000, ease: [...FAST_OUT_SLOW_IN] }).then(
-      () => resolve(),
-      () => resolve(),
-    );
+/** Fades the page to `to`, and stays there. */
+async function fade(element: HTMLElement, to: number): Promise<void> {
+  const from = getComputedStyle(element).opacity;
+  const run = element.animate([{ opacity: from }, { opacity: String(to) }], {
+    duration: HERO_FLIGHT_MS,
+    easing: FAST_OUT_SLOW_IN,
   });
+  element.style.opacity = String(to);
+  await run.finished.catch(() => {});
 }
 
 /** The page fades in while the open drawing's preview flies from the cover to its card. */

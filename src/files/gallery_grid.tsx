@@ -1,5 +1,4 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { animate } from "motion";
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 
 // The grid of the gallery's two pages: cards in lines along the scroll direction, `lanes` across it,
@@ -41,7 +40,7 @@ export interface GalleryGridProps {
 
 /** A card that comes into view by scrolling, long after the grid showed, appears without entering. */
 const ENTRY_SLACK_MS = 50;
-const EASE = [0.25, 0.1, 0.25, 1] as const;
+const EASE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
 
 export function GalleryGrid({
   itemCount,
@@ -234,12 +233,16 @@ function EntryAnimation({
     const el = ref.current;
     const run = plan.current;
     if (!el || !run) return;
-    const controls = animate(
-      el,
-      { opacity: [0, 1], scale: [fromScale, 1] },
-      { delay: run.delay / 1000, duration: Math.max(durationMs, 1) / 1000, ease: [...EASE] },
+    // On the compositor: the keyframes hold the card hidden through its wait, and it stays whole after.
+    const animation = el.animate(
+      [
+        { opacity: 0, transform: `scale(${fromScale})` },
+        { opacity: 1, transform: "scale(1)" },
+      ],
+      { delay: run.delay, duration: Math.max(durationMs, 1), easing: EASE, fill: "backwards" },
     );
-    return () => controls.stop();
+    el.style.opacity = "1";
+    return () => animation.cancel();
   }, []);
   return (
     <div ref={ref} style={{ width: "100%", height: "100%", opacity: plan.current ? 0 : 1 }}>
