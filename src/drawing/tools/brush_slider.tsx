@@ -155,7 +155,8 @@ export function BrushSlider({
           width: sliderTheme.trackHeight,
           height: "100%",
           borderRadius: sliderTheme.trackHeight / 2,
-          background: argbToCss(rest),
+          // The rest of the track only above the thumb: the active part is drawn on its own below it.
+          background: `linear-gradient(to top, transparent ${current * 100}%, ${argbToCss(rest)} ${current * 100}%)`,
           boxShadow: "inset 0 0 0 1px rgb(0 0 0 / 0.06)",
           transition: "background-color 150ms",
         }}

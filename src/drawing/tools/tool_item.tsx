@@ -16,8 +16,8 @@ export const ROW_HEIGHT = 65;
 export const CENTER_PREVIEW_WIDTH = 200;
 const ROW_ICON_WIDTH = 27;
 const LABEL_SIZE = 20;
-/** Tools whose headers always show their names rather than a stroke sample. */
-const NAMED_HEADERS = new Set(["fill", "type", "eraser"]);
+/** Tools whose headers always show their names rather than a stroke sample (the cutter has none). */
+const NAMED_HEADERS = new Set(["fill", "type", "eraser", "cutter"]);
 
 /** One tool of a list and whether its panel is open. */
 export class ToolItem {
@@ -126,15 +126,17 @@ function Picture({ path }: { path: string }): ReactNode {
 
 function ToolName({ tool }: { tool: PenletsTool }): ReactNode {
   const s = useS();
+  // The eraser's name lies on a band of ink, the way it is used.
+  const onInk = tool.name === "eraser";
   return (
     <>
-      {tool.name === "eraser" && <Picture path="assets/tools/eraserPreviewTip0.png" />}
+      {onInk && <Picture path="assets/tools/eraserPreviewTip0.png" />}
       <span
         style={{
           position: "relative",
           paddingLeft: 24,
           fontSize: LABEL_SIZE,
-          color: "#000",
+          color: onInk ? "#fff" : "#000",
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",

@@ -261,7 +261,8 @@ function FillGrid({ tool, onChoose }: { tool: PenletsTool; onChoose: (index: num
               >
                 {!solid && (
                   <img
-                    src={assetUrl(`assets/patterns/${name}.png`)}
+                    // Pattern names hold "%" and blanks: an address keeps them only encoded.
+                    src={assetUrl(`assets/patterns/${encodeURIComponent(name)}.png`)}
                     alt=""
                     decoding="async"
                     draggable={false}
