@@ -1,8 +1,12 @@
-import type { FileSystem } from "./file_system";
+import { type FileSystem, NoPrivateFileSystemError } from "./file_system";
 import { MemoryFileSystem } from "./memory_fs";
 import { OpfsFileSystem } from "./opfs_fs";
 
-// The one file system of the process: OPFS in the browser, in memory where there is none (Node tests).
+export { isNoPrivateFileSystem, NoPrivateFileSystemError } from "./file_system";
+
+// The one file system of the process: the origin's private file system. The in-memory one is for
+// tests only: a page without the private one (plain http from another machine, an old browser)
+// would keep drawings until the next reload and lose them, so it keeps none and says why.
 
 let instance: FileSystem | null = null;
 
@@ -11,8 +15,10 @@ export function appFileSystem(): FileSystem {
     if (OpfsFileSystem.isAvailable()) {
       instance = new OpfsFileSystem();
       requestPersistence();
-    } else {
+    } else if (import.meta.env.MODE === "test") {
       instance = new MemoryFileSystem();
+    } else {
+      throw new NoPrivateFileSystemError();
     }
   }
   return instance;

@@ -110,3 +110,18 @@ export function validateMove(from: string, to: string, source: FsStat | null, ta
 
 export const DOCUMENTS_DIR = "/documents";
 export const TEMP_DIR = "/tmp";
+
+/** The browser gives this page no private file system to keep drawings in. */
+export class NoPrivateFileSystemError extends Error {
+  constructor(options?: ErrorOptions) {
+    super("The browser gives this page no private file system: drawings cannot be kept", options);
+    this.name = "NoPrivateFileSystemError";
+  }
+}
+
+/** Whether `error`, or an error it was caused by, says the private file system is missing. */
+export function isNoPrivateFileSystem(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 10; e = e.cause, depth++)
+    if (e instanceof NoPrivateFileSystemError) return true;
+  return false;
+}

@@ -6,6 +6,7 @@ import {
   FsError,
   type FsStat,
   joinPath,
+  NoPrivateFileSystemError,
   pathSegments,
 } from "./file_system";
 
@@ -25,7 +26,13 @@ export class OpfsFileSystem implements FileSystem {
   private readonly nativeMove: boolean;
 
   constructor(options: OpfsOptions = {}) {
-    this.rootPromise = options.root ? Promise.resolve(options.root) : navigator.storage.getDirectory();
+    // A browser may have the call and still refuse it (a private window of some): nothing can be kept.
+    this.rootPromise = options.root
+      ? Promise.resolve(options.root)
+      : navigator.storage.getDirectory().catch((error: unknown) => {
+          throw new NoPrivateFileSystemError({ cause: error });
+        });
+    this.rootPromise.catch(() => {});
     this.nativeMove = options.nativeMove ?? true;
   }
 
