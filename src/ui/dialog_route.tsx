@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
 } from "react";
@@ -50,6 +51,12 @@ export interface RouteApi {
 }
 
 export const DialogRouteContext = createContext<RouteApi | null>(null);
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+/** The id that names the dialog this element is in, for its title; none outside a dialog. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
+}
 
 export const EASE_OUT = [0, 0, 0.58, 1] as const;
 /** The shade comes and goes with the dialog, along the standard ease. */
@@ -128,6 +135,8 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
     },
   });
   handle.api = api.current;
+  // Without a label of its own, the dialog is named by the title it shows, if any.
+  const titleId = useId();
   const seconds = options.durationMs / 1000;
   const ease = [...options.ease] as [number, number, number, number];
   const variants = VARIANTS[options.transition];
@@ -171,60 +180,63 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
   };
   return (
     <DialogRouteContext.Provider value={api.current}>
-      <motion.div
-        aria-hidden
-        data-dialog-barrier
-        // A tap beside the dialog neither closes it nor takes the keyboard focus out of it.
-        onPointerDown={(event) => event.preventDefault()}
-        initial={{ opacity: 0 }}
-        animate={{ opacity: closing ? 0 : 1 }}
-        transition={{ duration: seconds, ease: BARRIER_EASE }}
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: options.barrierColor == null ? "transparent" : argbToCss(options.barrierColor),
-        }}
-      />
-      <motion.div
-        ref={ref}
-        role="dialog"
-        aria-modal
-        aria-label={options.label}
-        tabIndex={-1}
-        onClick={dismissOnTap}
-        onKeyDown={dismissOnEscape}
-        data-dialog={options.transition}
-        initial="enter"
-        animate={closing ? "leave" : "shown"}
-        variants={variants}
-        transition={{ duration: seconds, ease }}
-        onAnimationComplete={(name) => {
-          if (name === "leave") removeOwn?.(result.current);
-        }}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          isolation: "isolate",
-          outline: "none",
-          pointerEvents: closing ? "none" : "auto",
-          padding: options.safeArea
-            ? "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"
-            : undefined,
-        }}
-      >
-        {dismissible && options.barrierLabel ? (
-          // What a screen reader offers for the tap beside the card; the keyboard has Escape.
-          <button
-            type="button"
-            tabIndex={-1}
-            aria-label={options.barrierLabel}
-            data-dialog-barrier-action
-            style={{ position: "absolute", inset: 0, zIndex: -1, opacity: 0, border: 0, padding: 0 }}
-          />
-        ) : null}
-        {options.builder()}
-      </motion.div>
+      <DialogTitleContext.Provider value={options.label ? undefined : titleId}>
+        <motion.div
+          aria-hidden
+          data-dialog-barrier
+          // A tap beside the dialog neither closes it nor takes the keyboard focus out of it.
+          onPointerDown={(event) => event.preventDefault()}
+          initial={{ opacity: 0 }}
+          animate={{ opacity: closing ? 0 : 1 }}
+          transition={{ duration: seconds, ease: BARRIER_EASE }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: options.barrierColor == null ? "transparent" : argbToCss(options.barrierColor),
+          }}
+        />
+        <motion.div
+          ref={ref}
+          role="dialog"
+          aria-modal
+          aria-label={options.label}
+          aria-labelledby={options.label ? undefined : titleId}
+          tabIndex={-1}
+          onClick={dismissOnTap}
+          onKeyDown={dismissOnEscape}
+          data-dialog={options.transition}
+          initial="enter"
+          animate={closing ? "leave" : "shown"}
+          variants={variants}
+          transition={{ duration: seconds, ease }}
+          onAnimationComplete={(name) => {
+            if (name === "leave") removeOwn?.(result.current);
+          }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            isolation: "isolate",
+            outline: "none",
+            pointerEvents: closing ? "none" : "auto",
+            padding: options.safeArea
+              ? "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)"
+              : undefined,
+          }}
+        >
+          {options.builder()}
+          {dismissible && options.barrierLabel ? (
+            // What a screen reader offers for the tap beside the card; the keyboard has Escape.
+            <button
+              type="button"
+              tabIndex={-1}
+              aria-label={options.barrierLabel}
+              data-dialog-barrier-action
+              style={{ position: "absolute", inset: 0, zIndex: -1, opacity: 0, border: 0, padding: 0 }}
+            />
+          ) : null}
+        </motion.div>
+      </DialogTitleContext.Provider>
     </DialogRouteContext.Provider>
   );
 }

@@ -57,10 +57,11 @@ export function nearestInDirection<T>(
   return best;
 }
 
-export function moveFocus(root: Element, key: string, shift: boolean): boolean {
-  const all = focusableIn(root);
+/** Moves the focus among what the roots hold, in their order: the pages, then what floats above them. */
+export function moveFocus(roots: Element | readonly Element[], key: string, shift: boolean): boolean {
+  const all = (Array.isArray(roots) ? roots : [roots]).flatMap((root: Element) => focusableIn(root));
   const active = document.activeElement;
-  const current = active && root.contains(active) && all.includes(active as HTMLElement) ? active : null;
+  const current = active && all.includes(active as HTMLElement) ? active : null;
   let next: HTMLElement | null = null;
   if (key === "Tab") {
     next = nextInOrder(all, current, shift);

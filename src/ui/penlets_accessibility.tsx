@@ -27,11 +27,14 @@ export function PenletsFocusAccessibility({ children }: { children?: ReactNode }
       const root = ref.current;
       const target = event.target;
       if (event.defaultPrevented || !root) return;
-      if (target !== document.body && !(target instanceof Node && root.contains(target))) return;
+      // The bubbles of the overlay float above the pages: their buttons are in reach as well.
+      const roots = [root, ...document.querySelectorAll("[data-overlay]")];
+      if (target !== document.body && !roots.some((r) => target instanceof Node && r.contains(target)))
+        return;
       if (event.key === "Tab") {
-        if (moveFocus(root, "Tab", event.shiftKey)) event.preventDefault();
+        if (moveFocus(roots, "Tab", event.shiftKey)) event.preventDefault();
       } else if (event.key.startsWith("Arrow") && !ownsArrows(target)) {
-        if (moveFocus(root, event.key, false)) event.preventDefault();
+        if (moveFocus(roots, event.key, false)) event.preventDefault();
       } else if (event.key === "Escape") {
         tips?.dismissAll();
       }

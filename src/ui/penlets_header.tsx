@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useDialogTitleId } from "./dialog_route";
 import { PenletsButton } from "./penlets_button";
 import { PenletsTitle } from "./penlets_title";
 
@@ -21,14 +22,16 @@ export function PenletsHeader({
   leading,
   titleSize = 24,
 }: PenletsHeaderProps): ReactNode {
+  // The header's title names the dialog it heads.
+  const titleId = useDialogTitleId();
   return (
     <div style={{ position: "relative", flex: "none" }}>
       <div style={{ height, display: "flex", alignItems: "center", padding: `0 ${padding}px` }}>
         {leading}
-        <PenletsTitle text={title} size={titleSize} align="start" />
+        <PenletsTitle id={titleId} text={title} size={titleSize} align="start" />
       </div>
       <div style={{ position: "absolute", top: 0, right: 0 }}>
-        <PenletsButton icon="close" padding={0} size={50} onTap={onClose} label="close" />
+        <PenletsButton icon="close" padding={0} size={50} onTap={onClose} label="Close" />
       </div>
     </div>
   );

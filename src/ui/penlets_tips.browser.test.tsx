@@ -208,4 +208,59 @@ describe("tip bubbles", () => {
     expect(downs).toEqual(["pen", "pen", "pen"]);
     await vi.waitFor(() => expect(bubble("Save and browse drawings")).toBeNull(), SETTLED);
   });
+  it("lets the keyboard reach a bubble's buttons and its help icon, and shows a feedback icon as a picture", async () => {
+    const pressed: string[] = [];
+    await show(
+      <div style={{ position: "absolute", inset: 0 }}>
+        <Targets />
+        <button type="button" style={{ position: "absolute", left: 300, top: 300 }}>
+          page
+        </button>
+      </div>,
+    );
+    await vi.waitFor(() => expect(tips.targets.size).toBe(3), SETTLED);
+    tips.showTips(
+      new PenletsTips({
+        text: "We recommend to use Watercolor on a layer set to Darken Mode",
+        type: TipsType.feedback,
+        tipsID: "we_recommend_watercolor",
+        target: Target.DRAWING,
+        buttonLabels: ["Set Layer", "Close"],
+        buttonCallbacks: [() => pressed.push("set layer"), null],
+      }),
+    );
+    await vi.waitUntil(() => bubble("we_recommend_watercolor"), SETTLED);
+    page.getByRole("button", { name: "page" }).element().focus();
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement?.textContent).toBe("Set Layer");
+    await userEvent.keyboard("{Enter}");
+    expect(pressed).toEqual(["set layer"]);
+    await vi.waitFor(() => expect(bubble("we_recommend_watercolor")).toBeNull(), SETTLED);
+
+    let helped = 0;
+    tips.showTips(
+      help("Tap to Fill", Target.DRAWING, {
+        anchored: false,
+        icon: "helpAndTips.svg",
+        onIconTap: () => helped++,
+      }),
+    );
+    await vi.waitUntil(() => bubble("Tap to Fill"), SETTLED);
+    await userEvent.click(page.getByRole("button", { name: "Help" }));
+    expect(helped).toBe(1);
+    await vi.waitFor(() => expect(bubble("Tap to Fill")).toBeNull(), SETTLED);
+
+    tips.showTips(
+      new PenletsTips({
+        text: "Undo",
+        icon: "undoFB.svg",
+        type: TipsType.feedback,
+        tipsID: "undo",
+        target: Target.DRAWING,
+      }),
+    );
+    const undo = await vi.waitUntil(() => bubble("undo"), SETTLED);
+    expect(undo.querySelector("button")).toBeNull();
+    expect(undo.querySelector('[data-icon="undoFB.svg"]')).not.toBeNull();
+  });
 });

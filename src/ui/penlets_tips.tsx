@@ -10,6 +10,8 @@ import type { UiContext } from "./ui_context";
 export const FEEDBACK_DELAY_MS = 700;
 export const HELP_DELAY_MS = 8000;
 export const TIPS_FADE_MS = 200;
+/** What an icon that acts does, for assistive technology. */
+const ICON_MEANINGS: Readonly<Record<string, string>> = { "helpAndTips.svg": "Help" };
 /** A white bubble must still stand out on white paper. */
 const SHADOW = "0 1px 6px rgb(0 0 0 / 0.25)";
 
@@ -197,20 +199,24 @@ function TipsBubble({
         pointerEvents: "auto",
       }}
     >
-      {tips.icon && (
-        <button
-          type="button"
-          aria-label={tips.text ?? tips.icon}
-          className="penlets-plain-button"
-          onClick={(e) => {
-            e.stopPropagation();
-            tips.dismiss();
-            tips.onIconTap?.();
-          }}
-        >
+      {tips.icon &&
+        (tips.onIconTap ? (
+          <button
+            type="button"
+            aria-label={ICON_MEANINGS[tips.icon] ?? tips.icon}
+            className="penlets-plain-button"
+            onClick={(e) => {
+              e.stopPropagation();
+              tips.dismiss();
+              tips.onIconTap?.();
+            }}
+          >
+            <SvgIcon file={tips.icon} size={50} color={fg} />
+          </button>
+        ) : (
+          // Without an action of its own the icon only illustrates the message: a tap on it dismisses.
           <SvgIcon file={tips.icon} size={50} color={fg} />
-        </button>
-      )}
+        ))}
       {tips.text && (
         <div style={{ ...textStyle, padding: `8px ${tips.icon ? 16 : 8}px 8px 8px` }}>{tips.text}</div>
       )}

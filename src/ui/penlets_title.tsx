@@ -4,8 +4,13 @@ export interface PenletsTitleProps {
   text: string;
   size?: number;
   align?: CSSProperties["textAlign"];
+  id?: string;
 }
 
-export function PenletsTitle({ text, size = 20, align = "start" }: PenletsTitleProps): ReactNode {
-  return <div style={{ fontWeight: 700, fontSize: size, textAlign: align, lineHeight: 1.2 }}>{text}</div>;
+export function PenletsTitle({ text, size = 20, align = "start", id }: PenletsTitleProps): ReactNode {
+  return (
+    <div id={id} style={{ fontWeight: 700, fontSize: size, textAlign: align, lineHeight: 1.2 }}>
+      {text}
+    </div>
+  );
 }

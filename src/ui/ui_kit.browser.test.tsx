@@ -1,3 +1,4 @@
+import axe from "axe-core";
 import { type ReactNode, useRef, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -101,6 +102,10 @@ describe("help card", () => {
     const dots = card.querySelectorAll("[data-dot]");
     expect(dots).toHaveLength(15);
     expect(card.textContent).toContain("Undo / Redo");
+    // The card is named by the page it shows.
+    expect(page.getByRole("dialog", { name: "Undo / Redo" }).element()).toBeTruthy();
+    const { violations } = await axe.run(host!);
+    expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
     await page.screenshot({ path: "__screenshots__/help-card-first.png" });
 
     await userEvent.click(dots[2]!.parentElement!);
@@ -111,6 +116,7 @@ describe("help card", () => {
         ),
       SETTLED,
     );
+    expect(page.getByRole("dialog", { name: "Move Canvas" }).element()).toBeTruthy();
 
     const pages = card.querySelector("[data-help-pages]")!;
     const c = center(pages);
@@ -157,7 +163,7 @@ describe("help card", () => {
     await commands.penStroke([c, { x: c.x - 40, y: c.y }, { x: c.x - 80, y: c.y }], "mouse");
     // sprang back to its one page
     await vi.waitFor(() => expect(strip.style.transform).toMatch(/translateX\((-?0|0)%\)/), SETTLED);
-    await userEvent.click(page.getByRole("button", { name: "close" }));
+    await userEvent.click(page.getByRole("button", { name: "Close" }));
     await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).toBeNull(), SETTLED);
   });
   const selectedPage = () =>

@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { argbToCss } from "../../penlets_const";
 import { easeOut } from "../../ui/animation_controller";
-import { showGeneralDialog, useCloseRoute } from "../../ui/dialog_route";
+import { showGeneralDialog, useCloseRoute, useDialogTitleId } from "../../ui/dialog_route";
 import { animate } from "../../ui/motion";
 import { PenletsCloseAccessibility } from "../../ui/penlets_accessibility";
 import { PenletsButton } from "../../ui/penlets_button";
@@ -26,6 +26,9 @@ export interface HelpCardProps {
 export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProps): ReactNode {
   const close = useCloseRoute();
   const pager = usePager(helps.length);
+  // The card is named by the title of the page it shows.
+  const titleId = useDialogTitleId();
+  const shown = Math.round(pager.page);
   return (
     <PenletsCloseAccessibility style={{ alignItems: "center", justifyContent: "center" }}>
       <div
@@ -59,8 +62,13 @@ export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProp
             }}
           >
             {helps.map((help, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a category may show one picture twice
-              <HelpPage key={`${help.imageName}-${i}`} help={help} current={Math.round(pager.page) === i} />
+              <HelpPage
+                // biome-ignore lint/suspicious/noArrayIndexKey: a category may show one picture twice
+                key={`${help.imageName}-${i}`}
+                help={help}
+                current={shown === i}
+                titleId={shown === i ? titleId : undefined}
+              />
             ))}
           </div>
         </div>
@@ -84,7 +92,7 @@ export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProp
           </div>
         )}
         <div style={{ position: "absolute", top: 0, right: 0 }}>
-          <PenletsButton icon="close" size={50} padding={0} onTap={() => close?.()} label="close" />
+          <PenletsButton icon="close" size={50} padding={0} onTap={() => close?.()} label="Close" />
         </div>
       </div>
     </PenletsCloseAccessibility>
@@ -102,7 +110,7 @@ HelpCard.showCard = <T,>(context: UiContext, builder: () => ReactNode): Promise<
     ease: SLIDE_CURVE,
   });
 
-function HelpPage({ help, current }: { help: Help; current: boolean }): ReactNode {
+function HelpPage({ help, current, titleId }: { help: Help; current: boolean; titleId?: string }): ReactNode {
   const font = "Roboto, system-ui, sans-serif";
   return (
     <div
@@ -112,7 +120,9 @@ function HelpPage({ help, current }: { help: Help; current: boolean }): ReactNod
     >
       <img src={assetUrl(help.imagePath)} alt="" width={300} draggable={false} style={{ display: "block" }} />
       <div style={{ position: "absolute", top: 0, left: 0, right: 0, padding: "28px 24px 0 24px" }}>
-        <div style={{ fontFamily: font, lineHeight: 1.2, fontSize: 20, fontWeight: 700 }}>{help.title}</div>
+        <div id={titleId} style={{ fontFamily: font, lineHeight: 1.2, fontSize: 20, fontWeight: 700 }}>
+          {help.title}
+        </div>
         <div style={{ fontFamily: font, lineHeight: 1.2, fontSize: 17, color: argbToCss(0xff666666) }}>
           {help.text}
         </div>
