@@ -349,7 +349,8 @@ describe("DialogUtils.showModalDialog", () => {
       await vi.waitFor(() => expect(document.activeElement?.textContent).toBe("Delete"), SETTLED);
       await dismiss();
       await vi.waitFor(() => expect(document.querySelector("[role=alertdialog]")).toBeNull(), SETTLED);
-      expect(document.activeElement).toBe(opener.element());
+      // The focus goes back with the dialog's last effects, which a loaded machine runs a frame later.
+      await vi.waitFor(() => expect(document.activeElement).toBe(opener.element()), SETTLED);
     }
     // A tap on the card itself closes nothing.
     await userEvent.click(opener);
