@@ -167,6 +167,43 @@ describe("tip bubbles", () => {
     await page.screenshot({ path: "__screenshots__/tips-after-resize.png" });
   });
 
+  it("follows a target that the page moves to another edge when the window turns", async () => {
+    // The page lays itself out anew for portrait: its button goes from the top to the bottom edge.
+    function TurningPage(): ReactNode {
+      const [portrait, setPortrait] = useState(window.innerHeight > window.innerWidth);
+      useEffect(() => {
+        const onResize = () => setPortrait(window.innerHeight > window.innerWidth);
+        window.addEventListener("resize", onResize);
+        return () => window.removeEventListener("resize", onResize);
+      }, []);
+      return (
+        <TipsTarget target={Target.OPEN_GALLERY}>
+          <div
+            style={{
+              position: "absolute",
+              left: 40,
+              [portrait ? "bottom" : "top"]: 40,
+              width: 60,
+              height: 60,
+              background: "#ddd",
+            }}
+          />
+        </TipsTarget>
+      );
+    }
+    await show(<TurningPage />);
+    await vi.waitFor(() => expect(tips.targets.size).toBe(1), SETTLED);
+    tips.showTips(help("Save and browse drawings", Target.OPEN_GALLERY));
+    await vi.waitFor(() => expect(bubble("Save and browse drawings")?.style.top).toBe("90px"), SETTLED);
+    await page.viewport(500, 800);
+    await vi.waitFor(() => {
+      const turned = bubble("Save and browse drawings")!;
+      expect(turned.style.top).toBe("");
+      expect(turned.style.bottom).toBe("90px"); // 40 + 60 - 10 from the bottom, above its target
+      expect(turned.style.left).toBe("32px"); // 40 - 8
+    }, SETTLED);
+  });
+
   it("lets a stroke that starts beside the bubble reach the canvas, and a tap on it dismiss it", async () => {
     const downs: string[] = [];
     await show(

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { ChangeNotifier } from "../foundation/change_notifier";
 import { useNotifier } from "../foundation/provider";
 import { AppColors, argbToCss } from "../penlets_const";
@@ -160,6 +160,33 @@ export function placeBubble(
   };
 }
 
+interface Frame {
+  readonly target: { left: number; top: number; right: number; bottom: number } | null;
+  readonly overlay: { width: number; height: number };
+}
+
+function measure(tips: PenletsTips, context: UiContext): Frame {
+  const rect = tips.anchored ? (context.element()?.getBoundingClientRect() ?? null) : null;
+  return {
+    target: rect && { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom },
+    overlay: { width: window.innerWidth, height: window.innerHeight },
+  };
+}
+
+function sameFrame(a: Frame, b: Frame): boolean {
+  const t = a.target;
+  const u = b.target;
+  const sameTarget =
+    t === u ||
+    (t !== null &&
+      u !== null &&
+      t.left === u.left &&
+      t.top === u.top &&
+      t.right === u.right &&
+      t.bottom === u.bottom);
+  return sameTarget && a.overlay.width === b.overlay.width && a.overlay.height === b.overlay.height;
+}
+
 function TipsBubble({
   tips,
   context,
@@ -176,9 +203,14 @@ function TipsBubble({
     const id = requestAnimationFrame(() => setMounted(true));
     return () => cancelAnimationFrame(id);
   }, []);
-  const element = tips.anchored ? context.element() : null;
-  const rect = element?.getBoundingClientRect() ?? null;
-  const place = placeBubble(rect, { width: window.innerWidth, height: window.innerHeight });
+  // Measured once the rest of the same update is laid out: a page that rebuilds for a turned window
+  // moves its controls in that update, and the bubble must follow where they went.
+  const [frame, setFrame] = useState(() => measure(tips, context));
+  useLayoutEffect(() => {
+    const now = measure(tips, context);
+    if (!sameFrame(now, frame)) setFrame(now);
+  });
+  const place = placeBubble(frame.target, frame.overlay);
   const bg = argbToCss(tips.background);
   const fg = tips.foreground;
   const textStyle: CSSProperties = { fontSize: 18, color: argbToCss(fg), textAlign: "center" };
