@@ -269,3 +269,36 @@ describe("previews", () => {
     expect(shown()).not.toBe(before);
   });
 });
+
+describe("the new card's paper", () => {
+  const row = (name: string) => page.getByRole("button", { name, exact: true });
+
+  it("choosing a texture stores it for new drawings and opens a new drawing on it; closing changes nothing", async () => {
+    const k = await openGallery(1280, 800, [GALLERY], drawings(1));
+    await userEvent.click(page.getByRole("button", { name: "Paper settings" }));
+    await vi.waitFor(() => expect(document.querySelector("[data-paper-dialog]")).not.toBeNull(), SETTLED);
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("[data-paper-dialog]")).toBeNull(), SETTLED);
+    expect(galleryShown()).toBe(true);
+    await userEvent.click(page.getByRole("button", { name: "Paper settings" }));
+    await userEvent.click(await vi.waitFor(() => row("Torchon"), SETTLED));
+    await vi.waitFor(() => expect(galleryShown()).toBe(false), SETTLED);
+    expect(k.paper.defaultPaper?.name).toBe("torchon");
+    expect(k.store.loadPref(CURRENT_PICTURE_FOLDER_KEY)).toBe(`${ROOT}/${GALLERY}/Penlets~2.pvf`);
+  });
+
+  it("shows the default paper in its colour", async () => {
+    const k = await openGallery(412, 915, [GALLERY]);
+    k.paper.setDefaultPaper(k.paper.papers.find((p) => p.name === "watercolor")!, 0xffb3e5fc);
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector("[data-default-paper]")!.getAttribute("data-default-paper")).toBe(
+          "watercolor",
+        ),
+      SETTLED,
+    );
+    expect(getComputedStyle(document.querySelector("[data-default-paper]")!).backgroundColor).toBe(
+      "rgb(179, 229, 252)",
+    );
+  });
+});

@@ -6,6 +6,7 @@ import { useRemoveOwnRoute } from "../foundation/navigator";
 import { useRead, useWatch } from "../foundation/provider";
 import { useS } from "../generated/l10n_scope";
 import { logger } from "../logger";
+import { showPaperDialog } from "../paper/show_paper_dialog";
 import type { Folder } from "../services/folder";
 import { FoldersService } from "../services/folders_service";
 import { StoreService } from "../services/store_service";
@@ -310,11 +311,10 @@ async function drawingActions(context: UiContext, folders: FoldersService, drawi
   }
 }
 
-/** The default paper for new drawings; once one is chosen, a new drawing opens on it. */
+/** The default paper for new drawings; once a texture is chosen, a new drawing opens on it. */
 async function choosePaper(context: UiContext, tips: TipsService, openNew: () => Promise<unknown>) {
   tips.dismissAll();
-  void context;
-  void openNew;
+  if (await showPaperDialog(context, true)) await openNew();
 }
 
 /** The folders page rises from the bottom over the gallery, which stays as it was beneath. */

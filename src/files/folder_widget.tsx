@@ -1,5 +1,6 @@
 import "@fontsource/montserrat/400.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { showOwnColorDialog } from "../drawing/color/color_dialog";
 import { hsvOf } from "../drawing/services/colors_service";
 import { useWatch } from "../foundation/provider";
 import { useS } from "../generated/l10n_scope";
@@ -54,7 +55,9 @@ export function FolderWidget({
   const folders = useWatch(FoldersService);
   const ref = useRef<HTMLDivElement>(null);
   const context = useUiContext(ref);
-  const color = folders.getFolderColor(folder);
+  // The folder service does not tell of a colour change: the card follows the dialog itself.
+  const [picked, setPicked] = useState<number | null>(null);
+  const color = picked ?? folders.getFolderColor(folder);
   const name = useFolderName(folders, folder, onChange);
 
   const longPress = () => {
@@ -166,7 +169,7 @@ export function FolderWidget({
           icon="settingsFolder"
           label="Folder color"
           iconColor={iconColorOn(color)}
-          onTap={() => void editFolderColor(context, folders, folder)}
+          onTap={() => void editFolderColor(context, folders, folder, setPicked)}
         />
       </div>
     </div>
@@ -296,8 +299,22 @@ function DeleteFolderDialog({ onDelete }: { onDelete(): Promise<void> }): ReactN
   );
 }
 
-async function editFolderColor(
-  _context: UiContext,
-  _folders: FoldersService,
-  _folder: Folder,
-): Promise<void> {}
+/**
+ * The colour dialog on the folder's colour: the card and the stored colour follow the colour as it
+ * is picked; Cancel brings the first one back.
+ */
+function editFolderColor(
+  context: UiContext,
+  folders: FoldersService,
+  folder: Folder,
+  shown: (color: number) => void,
+): Promise<unknown> {
+  return showOwnColorDialog(context, {
+    initialColor: folders.getFolderColor(folder),
+    areaRatio: 1,
+    onColorChanged: (color) => {
+      folders.setFolderColor(color, folder);
+      shown(color);
+    },
+  });
+}

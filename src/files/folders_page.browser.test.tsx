@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { commands, page, userEvent } from "vitest/browser";
 import { CURRENT_FOLDER_KEY, FOLDER_COLOR_KEY } from "../services/folders_service";
 import { type GalleryKit, galleryKit } from "../test_support/gallery_kit";
 import { iconColorOn } from "./folder_widget";
@@ -183,5 +183,38 @@ describe("renaming a folder", () => {
     expect(field.value).toBe("");
     await userEvent.keyboard("{Control>}v{/Control}");
     expect(field.value).toBe("SEASEA");
+  });
+});
+
+describe("a folder's colour", () => {
+  const area = () => document.querySelector("[data-hsv-area]")!.getBoundingClientRect();
+
+  it("follows the colour dialog live; Cancel brings the old colour back, Save keeps the new one", async () => {
+    const k = await openFolders(1280, 800, ["DRAWINGS 01~1", "SEA~2"]);
+    const old = k.folders.getFolderColor(k.folders.rootFolder.child("SEA~2"));
+    const shown = () => getComputedStyle(cardOf("SEA~2")).backgroundColor;
+    const before = shown();
+    const stored = () => k.store.loadPref(`${FOLDER_COLOR_KEY}2`);
+    for (const end of ["Cancel", "Save"]) {
+      await userEvent.click(cardOf("SEA~2").querySelector("[aria-label='Folder color']")!);
+      await vi.waitFor(() => expect(document.querySelector("[data-hsv-area]")).not.toBeNull(), SETTLED);
+      const box = area();
+      await commands.penStroke([{ x: box.left + 10, y: box.bottom - 10 }]);
+      // Near black: the card turns dark and its colour button white.
+      await vi.waitFor(() => expect(shown()).not.toBe(before), SETTLED);
+      expect((stored() as number) >>> 0).not.toBe(old);
+      if (end === "Save") await page.screenshot({ path: "__screenshots__/folders-color-dialog.png" });
+      await userEvent.click(page.getByRole("button", { name: end }));
+      await vi.waitFor(() => expect(document.querySelector("[data-hsv-area]")).toBeNull(), SETTLED);
+      if (end === "Cancel") {
+        expect(shown()).toBe(before);
+        expect((stored() as number) >>> 0).toBe(old);
+      } else {
+        expect(shown()).not.toBe(before);
+        expect(
+          cardOf("SEA~2").querySelector("[data-icon='settingsFolderOff.svg']")!.getAttribute("style"),
+        ).toContain("rgb(255, 255, 255)");
+      }
+    }
   });
 });
