@@ -18,6 +18,28 @@ import { type ListView, ReorderableListState } from "./reorderable_list_state";
 
 // A vertical list whose items can change at any time and that the user rearranges by hand: changes
 // animate, a held item follows the pointer, and a drop reorders the items or merges two of them.
+// The list never changes the caller's items; it reports, and the caller's next items confirm.
+//
+//   <ImplicitlyAnimatedReorderableList
+//     items={layers}                        // a new array only when the layers changed
+//     isSameItem={(a, b) => a.uid === b.uid}
+//     header={<NewLayerRow />}
+//     footer={<PaperRow />}
+//     itemBuilder={(animation, layer, position) => (
+//       <Reorderable
+//         key={layer.uid}
+//         builder={(lift, inDrag) => (
+//           <SizeFadeTransition animation={animation}>
+//             <Handle delay={600}>
+//               <LayerItem layer={layer} lift={lift} />   // shadow 8 * lift.value (subscribe to it)
+//             </Handle>
+//           </SizeFadeTransition>
+//         )}
+//       />
+//     )}
+//     onReorderFinished={(layer, from, to, newItems) => …}
+//     onMerge={(dragged, target, from, to) => …}
+//   />
 
 export interface ImplicitlyAnimatedReorderableListProps<E> {
   /** The items, topmost first. Hand in a new array only when they changed: each one is compared. */

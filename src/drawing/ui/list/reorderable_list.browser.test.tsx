@@ -1,9 +1,10 @@
 import axe from "axe-core";
-import { act } from "react";
+import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
 import type { Point, PointerStep } from "../../../../e2e/pointer";
+import { ImplicitlyAnimatedReorderableList } from "./implicitly_animated_reorderable_list";
 import {
   HOLD_MS,
   type ListLog,
@@ -13,6 +14,7 @@ import {
   type TestRow,
   testRows,
 } from "./list_test_page";
+import { Handle, Reorderable } from "./reorderable";
 
 // 30 rows of 100 pixels in a list 460 high (a 50-pixel header and footer), driven by real touch and
 // mouse input. Frames on a loaded machine come late: waits are for states, never for times.
@@ -104,6 +106,7 @@ function translation(id: string): number {
 describe("dragging a row", () => {
   it("lifts a row held by a finger, moves the rows it passes and drops it in their place", async () => {
     await show();
+    const vibrate = vi.spyOn(navigator, "vibrate");
     const from = grip("r0");
     const dy = 2 * ROW_HEIGHT + 10;
     await commands.pointerScript("touch", holdAndDrag(from, dy));
@@ -124,6 +127,9 @@ describe("dragging a row", () => {
     await vi.waitFor(() => expect(overlay()).toBeNull(), SETTLED);
     expect(order().slice(0, 5)).toEqual(["r1", "r2", "r0", "r3", "r4"]);
     expect(translation("r1")).toBe(0);
+    // One short vibration as the row lifted.
+    expect(vibrate.mock.calls).toEqual([[20]]);
+    vibrate.mockRestore();
     await page.screenshot({ path: "__screenshots__/list-dropped.png" });
   });
 
@@ -213,6 +219,18 @@ describe("a press that is not a drag", () => {
     expect(log.reports).toEqual([]);
   });
 
+  it("selects no text under a mouse pressed on rows and moved at once", async () => {
+    await show();
+    const from = grip("r0");
+    await commands.pointerScript("mouse", [
+      { move: from },
+      { down: from },
+      { move: { x: from.x + 100, y: from.y + 150 } },
+      { up: { x: from.x + 100, y: from.y + 150 } },
+    ]);
+    expect(getSelection()?.toString()).toBe("");
+  });
+
   it("scrolls the list under a swipe, and the hold that follows starts nothing", async () => {
     await show();
     const from = grip("r3");
@@ -260,6 +278,67 @@ describe("items that change", () => {
     await vi.waitFor(() => expect(document.querySelector(`[data-row="r1"]`)).toBeNull(), SETTLED);
   });
 });
+
+describe("items built apart", () => {
+  function mount(node: ReactNode): void {
+    host = document.createElement("div");
+    document.body.appendChild(host);
+    root = createRoot(host);
+    act(() => root!.render(node));
+  }
+
+  it("reorders items built without a key", async () => {
+    const moves: string[] = [];
+    mount(
+      <ImplicitlyAnimatedReorderableList
+        items={["a", "b", "c"]}
+        isSameItem={(x, y) => x === y}
+        itemBuilder={(_, item) => (
+          <Reorderable
+            builder={() => (
+              <Handle delay={HOLD_MS}>
+                <button type="button">{item}</button>
+              </Handle>
+            )}
+          />
+        )}
+        onReorderFinished={(item, from, to) => moves.push(`${item} ${from} ${to}`)}
+      />,
+    );
+    const b = [...document.querySelectorAll("button")].find((e) => e.textContent === "b")!;
+    b.focus();
+    await userEvent.keyboard("{Alt>}{ArrowDown}{/Alt}");
+    expect(moves).toEqual(["b 1 2"]);
+    const at = centre(b);
+    await commands.pointerScript("touch", [...holdAndDrag(at, 0, { steps: 1 }), { up: at }]);
+    await vi.waitFor(() => expect(moves).toEqual(["b 1 2", "b 2 2"]), SETTLED);
+  });
+
+  it("starts nothing from a handle outside a list, and its content still taps", async () => {
+    let taps = 0;
+    mount(
+      <Reorderable
+        builder={() => (
+          <Handle delay={HOLD_MS}>
+            <button type="button" style={{ margin: 40, padding: 20 }} onClick={() => taps++}>
+              Alone
+            </button>
+          </Handle>
+        )}
+      />,
+    );
+    const at = centre(document.querySelector("button")!);
+    await commands.pointerScript("touch", [{ down: at }, { wait: HOLD }, { up: at }]);
+    await commands.pointerScript("touch", [{ down: at }, { up: at }]);
+    await vi.waitFor(() => expect(taps).toBeGreaterThan(0), SETTLED);
+    expect(overlay()).toBeNull();
+  });
+});
+
+function centre(element: Element): Point {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
 
 describe("the keyboard", () => {
   it("moves the focused row with Alt and the arrows, keeping the focus, and merges with Shift too", async () => {

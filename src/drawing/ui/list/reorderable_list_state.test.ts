@@ -408,6 +408,17 @@ describe("drops and their faults", () => {
     },
   );
 
+  it("reports nothing from a list taken off the screen during a drag or its drop", () => {
+    const list = new FakeList({ count: 30, viewHeight: 400 });
+    hold(list, "k1");
+    moveThrough(list, [100, SETTLE, 110]);
+    list.state.dispose();
+    list.state.onDragEnded();
+    vi.advanceTimersByTime(1000);
+    expect(list.reports).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("ends a drag whose item another change moved, rather than drop the item now in its place", () => {
     const list = new FakeList({ count: 5 });
     hold(list, "k3");

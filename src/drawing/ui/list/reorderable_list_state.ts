@@ -107,6 +107,7 @@ export class ReorderableListState<E> {
   private readonly pointerListeners = new Set<() => void>();
   private readonly phaseListeners = new Set<() => void>();
   private readonly scrollListeners = new Set<() => void>();
+  private disposed = false;
 
   constructor(
     private readonly view: ListView,
@@ -247,6 +248,7 @@ export class ReorderableListState<E> {
 
   /** The handle of `key` was held long enough; answers whether a drag started. */
   onDragStarted(key: ItemKey): boolean {
+    if (this.disposed) return false;
     if (this.pendingDrop) {
       this.pendingDrop();
       // The drop reordered the shown items: measure the new order, not the one still on screen.
@@ -276,7 +278,7 @@ export class ReorderableListState<E> {
    */
   onDragUpdated(delta: number, isUpward?: boolean): void {
     const drag = this.dragItem;
-    if (!drag) return;
+    if (!drag || this.disposed) return;
     if (isUpward !== undefined) this.isUpward = isUpward;
     // The dragged item's top stays below the header and its bottom above the footer.
     const lower = this.headerHeight - drag.top - this.scrollDelta;
@@ -297,6 +299,8 @@ export class ReorderableListState<E> {
 
   /** The pointer that held the item was lifted or cancelled. */
   onDragEnded(): void {
+    // A list taken off the screen mid-drag reports nothing: its pointer was not lifted over it.
+    if (this.disposed) return;
     const drag = this.dragItem;
     const first = drag ? this.placeTaken(drag) : null;
     if (!drag || !first) {
@@ -375,6 +379,10 @@ export class ReorderableListState<E> {
   }
 
   dispose(): void {
+    this.disposed = true;
+    this.inDrag = false;
+    this.inReorder = false;
+    this.pendingDrop = null;
     this.phaseListeners.clear();
     this.stopScrollTimer();
     for (const move of this.translations.values()) move.dispose();
