@@ -24,7 +24,6 @@ import { showActionsDialog, showDeleteDrawingDialog, showMoveDialog } from "./dr
 import { DrawingCard, NewDrawingCard } from "./drawing_card";
 import { GalleryGrid, type GridEntry } from "./gallery_grid";
 import { GRID_SIZE_KEY, type GridSize, readGridSize } from "./grid_size";
-import { flyHero, HERO_FLIGHT_MS, heroesOf } from "./hero";
 import { OpenGuard } from "./open_guard";
 
 // The gallery: the drawings of the current folder, newest first, after the new-drawing card. It
@@ -41,6 +40,7 @@ const CARD_CROSS_RATIO = 0.75;
 /** The new drawing's folder is made by the load that the selection starts; give it that long. */
 const NEW_DRAWING_PAUSE_MS = 100;
 const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
+const ROUTE_MS = 600;
 
 const foldersPage = lazyModule(() => import("./folders_page"));
 
@@ -56,26 +56,15 @@ export function FilesPage(): ReactNode {
   const removeOwn = useRemoveOwnRoute();
   const [gridSize, setGridSize] = useState<GridSize>(() => readGridSize(store));
   const landscape = !isPortrait(useScreenSize());
-  const entry = useGridEntry(`${landscape ? "landscape" : "portrait"}-${gridSize}`, folders);
+  const entry = useGridEntry(`${landscape ? "landscape" : "portrait"}-${gridSize}`);
 
   useEffect(() => {
     tips.dismissAll();
     tips.onEvent(TipsEvent.OPEN_FILE_MANAGER).catch((error: unknown) => logger.e("Tips failed", error));
   }, [tips]);
-  useGalleryEntrance(rootRef, folders);
+  useGalleryEntrance(rootRef);
 
-  const leave = useCallback(
-    async (tag: string | null) => {
-      const root = rootRef.current;
-      if (!root) return;
-      await Promise.all([
-        tag ? flyHero(heroesOf(tag, root).card, heroesOf(tag, root).cover, false) : null,
-        fade(root, 0),
-      ]);
-      removeOwn?.();
-    },
-    [removeOwn],
-  );
+  const leave = useCallback(() => removeOwn?.(), [removeOwn]);
 
   /** Makes `folder` the open drawing, then closes the gallery; a second tap meanwhile is ignored. */
   const open = useCallback(
@@ -84,7 +73,7 @@ export function FilesPage(): ReactNode {
         .run(async () => {
           await folders.selectPicture(folder);
           if (isNew) await delay(NEW_DRAWING_PAUSE_MS);
-          await leave(folder.filePath);
+          leave();
         })
         .catch((error: unknown) => logger.e("Can't open the drawing", error)),
     [guard, folders, leave],
@@ -92,12 +81,7 @@ export function FilesPage(): ReactNode {
 
   const onLongPress = (drawing: Folder) => {
     PenletsFeedback.forLongPress();
-    void drawingActions(
-      context,
-      folders,
-      drawing,
-      `${drawing.folderName} ${drawing.indexOrNull ?? ""}`.trim(),
-    );
+    void drawingActions(context, folders, drawing, drawingLabel(drawing));
   };
 
   const toggle = (size: GridSize) => {
@@ -110,10 +94,10 @@ export function FilesPage(): ReactNode {
 
   const pictures = folders.currentPictures ?? [];
   const next = folders.nextPicture ?? folders.currentPictureFolder;
-  const open_ = folders.currentPictureFolder;
+  const openDrawing = folders.currentPictureFolder;
   const gridEntry: GridEntry = {
     ...entry.params,
-    fromScale: (index) => (entry.animate && index > 0 && pictures[index - 1]?.equals(open_) ? 1 : 0),
+    fromScale: (index) => (entry.animate && index > 0 && pictures[index - 1]?.equals(openDrawing) ? 1 : 0),
   };
   const title = folders.currentFolder.folderName;
   const titleView = (
@@ -180,7 +164,7 @@ export function FilesPage(): ReactNode {
           ) : (
             <div style={{ flex: 1 }} />
           )}
-          <PenletsButton icon="close" label={s.s_close} onTap={() => void leave(open_.filePath)} />
+          <PenletsButton icon="close" label={s.s_close} onTap={leave} />
         </div>
         {!landscape && <div style={{ padding: "0 12px" }}>{titleView}</div>}
       </header>
@@ -212,7 +196,7 @@ export function FilesPage(): ReactNode {
                 key={drawing.filePath}
                 path={drawing.filePath}
                 previewPath={folders.getPictureFolderPreview(drawing).filePath}
-                label={`${drawing.folderName} ${drawing.indexOrNull ?? ""}`.trim()}
+                label={drawingLabel(drawing)}
                 onTap={() => void open(drawing, false)}
                 onLongPress={() => onLongPress(drawing)}
               />
@@ -224,31 +208,26 @@ export function FilesPage(): ReactNode {
   );
 }
 
-/** Fades the page to `to`, and stays there. */
-async function fade(element: HTMLElement, to: number): Promise<void> {
-  const from = getComputedStyle(element).opacity;
-  const run = element.animate([{ opacity: from }, { opacity: String(to) }], {
-    duration: HERO_FLIGHT_MS,
-    easing: FAST_OUT_SLOW_IN,
-  });
-  element.style.opacity = String(to);
-  await run.finished.catch(() => {});
+/** A drawing is named as its exported files are: its folder's name and number ("Penlets 3"). */
+function drawingLabel(drawing: Folder): string {
+  return `${drawing.folderName} ${drawing.indexOrNull ?? ""}`.trim();
 }
 
-/** The page fades in while the open drawing's preview flies from the cover to its card. */
-function useGalleryEntrance(rootRef: React.RefObject<HTMLDivElement | null>, folders: FoldersService): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page opens
+/**
+ * The page fades in as its route comes up; the opener flies the open drawing's preview from the
+ * drawing page's cover to its card meanwhile (the cards carry the folder paths as hero tags).
+ */
+function useGalleryEntrance(rootRef: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    void fade(root, 1);
-    // The grid lays its cards out in the frame after it knows its size.
-    const frame = requestAnimationFrame(() => {
-      const { card, cover } = heroesOf(folders.currentPictureFolder.filePath, root);
-      void flyHero(card, cover, true);
+    const run = root.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: ROUTE_MS,
+      easing: FAST_OUT_SLOW_IN,
     });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    root.style.opacity = "1";
+    return () => run.cancel();
+  }, [rootRef]);
 }
 
 /**
@@ -256,7 +235,7 @@ function useGalleryEntrance(rootRef: React.RefObject<HTMLDivElement | null>, fol
  * its wait; a grid toggle replays the wave, scaling the cards up; a turn of the device brings every
  * card in at once.
  */
-function useGridEntry(key: string, _folders: FoldersService) {
+function useGridEntry(key: string) {
   const state = useRef<{ key: string; params: Omit<GridEntry, "fromScale">; animate: boolean } | null>(null);
   const replay = useRef(false);
   if (!state.current) {
