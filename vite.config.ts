@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { webAppManifest } from "./host/sw/manifest.ts";
+import { encodePrecacheUrls, webAppManifest } from "./host/sw/manifest.ts";
 import { chinaFonts } from "./scripts/china_fonts.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -25,6 +25,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,png,jpg,svg,gif,webp,woff2,ttf,json}"],
         // The "china" flavour's CJK fonts are a few megabytes each and must work offline too.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [encodePrecacheUrls],
       },
       devOptions: { enabled: false },
     }),

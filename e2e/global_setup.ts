@@ -7,6 +7,8 @@ import type { TestProject } from "vitest/node";
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    /** The built app's folder, for tests that serve it their own way. */
+    distDir: string;
   }
 }
 
@@ -26,6 +28,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = server.httpServer.address();
   if (!address || typeof address === "string") throw new Error("The preview server has no port");
   project.provide("baseURL", `http://127.0.0.1:${address.port}/`);
+  project.provide("distDir", outDir);
   return async () => {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     if (!reuse) rmSync(outDir, { recursive: true, force: true });

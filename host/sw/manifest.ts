@@ -51,3 +51,23 @@ export const webAppManifest: Partial<ManifestOptions> = {
     },
   ],
 };
+
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+}
+
+/**
+ * The precache list with every address percent-encoded, part by part: asset names hold "%" and
+ * blanks (the fill patterns), and a server that refuses a malformed address would fail the whole
+ * install, so the app would never work offline there. The app asks for the same encoded addresses.
+ */
+export async function encodePrecacheUrls(entries: PrecacheEntry[]): Promise<{ manifest: PrecacheEntry[] }> {
+  return { manifest: entries.map((entry) => ({ ...entry, url: encodeAssetPath(entry.url) })) };
+}
+
+/** A relative path with each of its parts percent-encoded. */
+export function encodeAssetPath(path: string): string {
+  return path.split("/").map(encodeURIComponent).join("/");
+}
