@@ -16,6 +16,8 @@ export interface PenletsButtonProps {
   iconColor?: number | null;
   children?: ReactNode;
   label?: string;
+  /** For a button that switches something on and off: whether it is on. */
+  pressed?: boolean;
 }
 
 /** A circular vector-icon button. */
@@ -29,6 +31,7 @@ export function PenletsButton({
   iconColor,
   children,
   label,
+  pressed,
 }: PenletsButtonProps): ReactNode {
   const content =
     children !== undefined ? (
@@ -55,6 +58,7 @@ export function PenletsButton({
           onTap={onTap}
           onLongPress={onLongPress}
           label={label ?? icon}
+          pressed={pressed}
           style={{ borderRadius: "50%" }}
         >
           {content}
