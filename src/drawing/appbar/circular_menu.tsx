@@ -1,4 +1,3 @@
-import { type MotionValue, motion, useMotionValue, useTransform } from "motion/react";
 import {
   type KeyboardEvent,
   type ReactNode,
@@ -15,6 +14,7 @@ import { logger } from "../../logger";
 import { ThemeService } from "../../services/theme_service";
 import { TipsService } from "../../services/tips_service";
 import { AnimationController, type Curve, easeOut } from "../../ui/animation_controller";
+import { type MotionValue, motion, useMotionValue, useTransform } from "../../ui/motion";
 import { PenletsButton } from "../../ui/penlets_button";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
 import { LayersService } from "../services/layers_service";
@@ -118,6 +118,8 @@ function MenuRoute({ buttonContext, isLarge }: { buttonContext: UiContext; isLar
     return true;
   });
   useLayoutEffect(() => {
+    // The tips on screen would stand over the menu.
+    tips?.dismissAll();
     ref.current
       ?.querySelector<HTMLElement>('[data-menu-items] [role="button"]')
       ?.focus({ preventScroll: true });
