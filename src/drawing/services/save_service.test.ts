@@ -557,6 +557,35 @@ describe("a save asked for while another one writes", () => {
     expect(gallery).not.toHaveBeenCalled();
   });
 
+  it("back from the gallery while the chosen drawing loads, the page stays loading until it has", async () => {
+    const f = await loaded();
+    const other = DOC.replace("Penlets~1.pvf", "Penlets~2.pvf");
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = env.fs.read.bind(env.fs);
+    vi.spyOn(env.fs, "read").mockImplementation(async (path) => {
+      if (path === `${other}/Properties.plist`) await gate; // a slow disk
+      return read(path);
+    });
+    const statuses: LoadingStatus[] = [];
+    f.save.addListener(() => statuses.push(f.save.status));
+    // As the gallery does: the choice makes the page load it, then the gallery closes.
+    let loading: Promise<void> | null = null;
+    const gallery = async () => {
+      await f.folders.selectPicture(Folder.directory(other));
+      loading = f.save.setup(f.drawing, f.folders);
+      await settle(50);
+    };
+    await finish(f.save.saveAndExist(gallery));
+    expect(f.save.status).toBe(LoadingStatus.loading);
+    release();
+    await finish(loading!);
+    expect(f.save.status).toBe(LoadingStatus.idle);
+    expect(statuses.slice(statuses.indexOf(LoadingStatus.loading))).not.toContain(LoadingStatus.exit);
+  });
+
   it("ends only once the running save has written the drawing", async () => {
     const f = await loaded();
     let firstDone = false;

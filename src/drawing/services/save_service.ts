@@ -466,7 +466,8 @@ export class SaveService extends ChangeNotifier {
     this.setStatus(LoadingStatus.exit);
     await delay(100);
     await callback();
-    this.setStatus(LoadingStatus.idle);
+    // A drawing chosen there is loading: the load ends the page's wait itself, once it has.
+    if (!this.isLoading) this.setStatus(LoadingStatus.idle);
   }
 
   /** Writes `bytes` to `file`, or deletes it when there are none. Views showing the file read it anew. */
