@@ -177,7 +177,9 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   };
   const timedFrames = async (change: (k: number) => unknown, everything: boolean, drag = false) => {
     const times: number[] = [];
-    for (let k = 0; k < 8; k++) {
+    // Enough frames for a drag to reach the frames its composites make, after those drawn while
+    // they are made.
+    for (let k = 0; k < 24; k++) {
       // A frame's time apart, as changes come from the pen or a slider: composites still being
       // made go on in between.
       await new Promise((r) => setTimeout(r, FRAME_MS));
@@ -227,6 +229,8 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   await call("undo");
   await call("configureLayer", { index: 4, selected: true });
   engine.frame();
+  // Its settings open before its opacity moves, as a person's hand takes: composites are made meanwhile.
+  await new Promise((r) => setTimeout(r, 500));
   const frame10Middle = await timedFrames(
     (k) => call("configureLayer", { index: 4, opacity: 90 + (k % 2) }),
     true,

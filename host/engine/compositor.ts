@@ -7,6 +7,16 @@ import { isEmpty, type Rect } from "./rect";
 
 /** How long a frame, or a pause between frames, may spend making composites. */
 export const BUILD_MS = 3;
+/**
+ * A frame drawn straight from the layers while composites are made may spend up to this long in
+ * all, building them with what is left; one that makes them whole at once spends at most
+ * `AT_ONCE_MS` doing so. Together they keep a frame within two display frames where drawing the
+ * changed area from the layers allows it.
+ */
+const FRAME_TARGET_MS = 26;
+const AT_ONCE_MS = 16;
+/** A first guess, until a composite has been made here: ten layers of a large view take ~35 ms. */
+const INITIAL_MS_PER_TILE_LAYER = 0.05;
 
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
 export interface StrokeOverlay {
@@ -64,6 +74,8 @@ export class Compositor {
   private withFull: KeptComposite | null = null;
   /** The focus layer at full opacity and shown, standing in for it in `withFull`. */
   private standIn: { of: Layer; layer: Layer } | null = null;
+  /** Milliseconds that drawing a tile of a layer takes here, in composites and straight frames. */
+  private msPerTileLayer = INITIAL_MS_PER_TILE_LAYER;
   /** Surfaces of dropped composites, for the next ones. */
   private readonly spare: Pair[] = [];
   /** What the view shows; null until the first frame. */
@@ -189,17 +201,31 @@ export class Compositor {
   }
 
   /**
-   * Makes `needed` whole by `deadline`, or at once when drawing `areas` straight from the layers
-   * would cost more than a quarter of what is left to make; returns whether they are whole.
+   * Makes `needed` whole for a frame that draws `areas`, or as much of them as the frame can afford,
+   * and returns whether they are whole. All at once when that costs less than drawing the areas
+   * straight from the layers a few frames running and fits in `AT_ONCE_MS`; else the frame, which
+   * then draws the areas from the layers, builds with the time that drawing leaves it.
    */
   private finish(needed: KeptComposite[], areas: Rect[], layerCount: number, deadline: number): boolean {
     // With nothing to draw they are made between frames.
     if (areas.length === 0) return needed.every((k) => k.ready);
     const direct = areas.reduce((n, a) => n + (a.width * a.height) / (TILE * TILE), 0) * layerCount;
     const left = needed.reduce((n, k) => n + k.cost, 0);
-    const until = 4 * direct >= left ? Number.POSITIVE_INFINITY : deadline;
-    // The frame's time spent, the rest are left to the pauses after it.
-    return needed.every((k) => k.ready || (performance.now() < until && k.advance(until)));
+    const atOnce = 4 * direct >= left && left * this.msPerTileLayer <= AT_ONCE_MS;
+    const spare = FRAME_TARGET_MS - direct * this.msPerTileLayer;
+    const until = atOnce ? Number.POSITIVE_INFINITY : Math.max(deadline, performance.now() + spare);
+    return needed.every((k) => k.ready || (performance.now() < until && this.advance(k, until)));
+  }
+
+  /** `kept.advance`, learning from it how long a tile of a layer takes to draw here. */
+  private advance(kept: KeptComposite, deadline: number): boolean {
+    const before = kept.cost;
+    const start = performance.now();
+    const ready = kept.advance(deadline);
+    const units = before - kept.cost;
+    if (units > 0)
+      this.msPerTileLayer = 0.7 * this.msPerTileLayer + (0.3 * (performance.now() - start)) / units;
+    return ready;
   }
 
   /**
@@ -377,7 +403,7 @@ export class Compositor {
   build(deadline: number): boolean {
     const unmade = this.kepts().filter((k) => !k.ready);
     // One composite a slice at most past the deadline: a piece may overrun it.
-    for (const k of unmade) if (!k.advance(deadline) || performance.now() >= deadline) break;
+    for (const k of unmade) if (!this.advance(k, deadline) || performance.now() >= deadline) break;
     return this.building;
   }
 

@@ -1,0 +1,47 @@
+import { BrushBench, H, type ToolTiming, timing, W } from "./brush_timing";
+import { mean, RATIO, referenceStampLoop } from "./stamp_reference";
+
+export interface FineTipTimings {
+  widths: { width: number; reference: number; tools: ToolTiming[] }[];
+}
+
+/** The plain brushes, with the widths (logical pixels) their size slider spans. */
+const TOOLS: [preset: string, min: number, max: number][] = [
+  ["pen.02", 1, 60],
+  ["pencil.03", 1, 40],
+  ["inkpen.02", 1, 32],
+  ["marker.02", 4, 110],
+  ["eraser.01", 4, 220],
+];
+const WIDTHS = [1, 2, 4, 8, 16, 32, 64];
+const WARM_UP_SAMPLES = 200;
+
+async function run(): Promise<FineTipTimings> {
+  const bench = await BrushBench.create();
+  const reference = async (width: number) =>
+    mean(await referenceStampLoop(new OffscreenCanvas(W, H), width * RATIO));
+  await reference(WIDTHS[0]!);
+  const widths: FineTipTimings["widths"] = [];
+  for (const width of WIDTHS) {
+    const before = await reference(width);
+    const tools: ToolTiming[] = [];
+    for (const [preset, min, max] of TOOLS) {
+      if (width < min || width > max) continue;
+      // A short stroke warms the code and the masks of this size; the whole path is measured.
+      await bench.strokeTimes(preset, width, WARM_UP_SAMPLES);
+      tools.push(timing(preset, await bench.strokeTimes(preset, width)));
+    }
+    // The machine's pace drifts: the reference is the mean of a run just before and just after.
+    widths.push({ width, reference: (before + (await reference(width))) / 2, tools });
+  }
+  bench.stop();
+  return { widths };
+}
+
+self.onmessage = async () => {
+  try {
+    self.postMessage({ ok: await run() });
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+};
