@@ -292,6 +292,20 @@ describe("brush settings", () => {
     ]);
   });
 
+  it("sends an unchanged opacity to the engine without telling its listeners, as each new colour does", async () => {
+    const { tools, engine } = await setup();
+    await tools.setCurrentTool(null, tool("marker"));
+    await tools.setBrushOpacity(true, 0.6);
+    const listener = vi.fn();
+    tools.addListener(listener);
+    await tools.setBrushOpacity(true, 0.6);
+    expect(engine.requests.at(-1)).toEqual({ method: "setBrushOpacity", args: { opacity: 0.6 } });
+    expect(listener).not.toHaveBeenCalled();
+    await tools.setBrushOpacity(false, 0.6);
+    await tools.setBrushOpacity(false, 0.5);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it("writes size, opacity and mode into the current preset", async () => {
     const { tools } = await setup();
     await tools.setCurrentTool(null, tool("marker"));

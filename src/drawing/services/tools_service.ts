@@ -286,11 +286,15 @@ export class ToolsService extends SimplePersistentService {
   }
 
   async setBrushOpacity(apply: boolean, opacity: number): Promise<void> {
-    this.editingBrushOpacity = !apply;
     const preset = this.preset;
+    const changed =
+      this.editingBrushOpacity !== !apply || (preset !== undefined && preset.opacity !== opacity);
+    this.editingBrushOpacity = !apply;
     if (preset) preset.opacity = opacity;
     await this.controller?.setBrushOpacity(opacity);
-    this.notifyListeners();
+    // Each new colour sends the opacity again, unchanged: then there is nothing to show or save, and
+    // a drag in the colour dialog does not rebuild every tool control on each move.
+    if (changed) this.notifyListeners();
   }
 
   async setBrushComposing(context: UiContext | null, mode: CompositingMode): Promise<void> {
