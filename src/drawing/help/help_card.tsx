@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { argbToCss } from "../../penlets_const";
 import { easeOut } from "../../ui/animation_controller";
 import { showGeneralDialog, useCloseRoute, useDialogTitleId } from "../../ui/dialog_route";
@@ -28,7 +36,10 @@ export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProp
   const pager = usePager(helps.length);
   // The card is named by the title of the page it shows.
   const titleId = useDialogTitleId();
-  const shown = Math.round(pager.page);
+  const strip = useRef<HTMLDivElement>(null);
+  usePosition(pager.position, (p) => {
+    if (strip.current) strip.current.style.transform = stripTransform(p, helps.length);
+  });
   return (
     <PenletsCloseAccessibility style={{ alignItems: "center", justifyContent: "center" }}>
       <div
@@ -54,11 +65,12 @@ export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProp
           style={{ position: "absolute", inset: 0, touchAction: "pan-y", overflow: "hidden" }}
         >
           <div
+            ref={strip}
             style={{
               display: "flex",
               height: "100%",
               width: `${helps.length * 100}%`,
-              transform: `translateX(${(-pager.page * 100) / Math.max(1, helps.length)}%)`,
+              transform: stripTransform(pager.position.value, helps.length),
             }}
           >
             {helps.map((help, i) => (
@@ -66,8 +78,8 @@ export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProp
                 // biome-ignore lint/suspicious/noArrayIndexKey: a category may show one picture twice
                 key={`${help.imageName}-${i}`}
                 help={help}
-                current={shown === i}
-                titleId={shown === i ? titleId : undefined}
+                current={pager.shown === i}
+                titleId={pager.shown === i ? titleId : undefined}
               />
             ))}
           </div>
@@ -87,7 +99,11 @@ export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProp
             }}
           >
             <div style={{ margin: "auto", display: "flex" }}>
-              <DotsIndicator page={pager.page} itemCount={helps.length} onPageSelected={pager.animateTo} />
+              <DotsIndicator
+                position={pager.position}
+                itemCount={helps.length}
+                onPageSelected={pager.animateTo}
+              />
             </div>
           </div>
         )}
@@ -98,6 +114,8 @@ export function HelpCard({ helps, maxWidth, maxHeight, cardColor }: HelpCardProp
     </PenletsCloseAccessibility>
   );
 }
+
+const stripTransform = (page: number, count: number) => `translateX(${(-page * 100) / Math.max(1, count)}%)`;
 
 /** Opens the card as a dialog that slides in from the right and out to the left. */
 HelpCard.showCard = <T,>(context: UiContext, builder: () => ReactNode): Promise<T | undefined> =>
@@ -133,7 +151,7 @@ function HelpPage({ help, current, titleId }: { help: Help; current: boolean; ti
 
 export interface DotsIndicatorProps {
   /** The pages' position, fractional while swiping. */
-  page: number;
+  position: PagePosition;
   itemCount: number;
   onPageSelected: (index: number) => void;
 }
@@ -143,7 +161,14 @@ export function dotOpacity(page: number, index: number): number {
 }
 
 /** One dot per page, the current one opaque. */
-export function DotsIndicator({ page, itemCount, onPageSelected }: DotsIndicatorProps): ReactNode {
+export function DotsIndicator({ position, itemCount, onPageSelected }: DotsIndicatorProps): ReactNode {
+  const dots = useRef<(HTMLSpanElement | null)[]>([]);
+  usePosition(position, (p) => {
+    dots.current.forEach((dot, i) => {
+      if (dot) dot.style.opacity = String(dotOpacity(p, i));
+    });
+  });
+  const shown = useShownPage(position);
   return (
     <div style={{ display: "flex" }} role="tablist" aria-label="pages">
       {Array.from({ length: itemCount }, (_, i) => (
@@ -152,20 +177,23 @@ export function DotsIndicator({ page, itemCount, onPageSelected }: DotsIndicator
           key={i}
           type="button"
           role="tab"
-          aria-selected={Math.round(page) === i}
+          aria-selected={shown === i}
           aria-label={`${i + 1} / ${itemCount}`}
           className="penlets-plain-button"
           onClick={() => onPageSelected(i)}
           style={{ width: 16, height: 40, display: "flex", alignItems: "center", justifyContent: "center" }}
         >
           <span
+            ref={(el) => {
+              dots.current[i] = el;
+            }}
             data-dot={i}
             style={{
               width: 8,
               height: 8,
               borderRadius: "50%",
               background: argbToCss(0xff434b4d),
-              opacity: dotOpacity(page, i),
+              opacity: dotOpacity(position.value, i),
             }}
           />
         </button>
@@ -174,29 +202,68 @@ export function DotsIndicator({ page, itemCount, onPageSelected }: DotsIndicator
   );
 }
 
+/**
+ * Where the pages stand, fractional while they move. A move repaints the strip and the dots
+ * directly; the elements build again only when the page shown changes.
+ */
+export class PagePosition {
+  private _value = 0;
+  private readonly listeners = new Set<(page: number) => void>();
+
+  get value(): number {
+    return this._value;
+  }
+
+  set(page: number): void {
+    this._value = page;
+    for (const listener of this.listeners) listener(page);
+  }
+
+  listen(listener: (page: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Runs `paint` on every move of the position, outside rendering. */
+function usePosition(position: PagePosition, paint: (page: number) => void): void {
+  const latest = useRef(paint);
+  latest.current = paint;
+  useLayoutEffect(() => position.listen((p) => latest.current(p)), [position]);
+}
+
+/** The page nearest to the position; changes only when another page becomes the nearest. */
+function useShownPage(position: PagePosition): number {
+  return useSyncExternalStore(
+    (onChange) => position.listen(onChange),
+    () => Math.round(position.value),
+  );
+}
+
 /** One page at a time: drag to swipe (with a bounce at the ends), release to settle, animate to a page. */
 function usePager(count: number) {
   const viewport = useRef<HTMLDivElement>(null);
-  const [page, setPage] = useState(0);
-  const pageRef = useRef(0);
+  const [position] = useState(() => new PagePosition());
+  const shown = useShownPage(position);
   const drag = useRef<{ id: number; x: number; start: number; velocity: VelocityTracker } | null>(null);
   const running = useRef<{ stop(): void } | null>(null);
-  const set = (p: number) => {
-    pageRef.current = p;
-    setPage(p);
-  };
   useEffect(() => () => running.current?.stop(), []);
 
   const animateTo = (target: number, duration = 0.3) => {
     running.current?.stop();
-    running.current = animate(pageRef.current, target, { duration, ease: [...EASE], onUpdate: set });
+    running.current = animate(position.value, target, {
+      duration,
+      ease: [...EASE],
+      onUpdate: (p) => position.set(p),
+    });
   };
   const width = () => viewport.current?.clientWidth || 1;
   const last = Math.max(0, count - 1);
 
   return {
     viewport,
-    page,
+    position,
+    shown,
     animateTo: (index: number) => animateTo(index),
     onPointerDown(event: PointerEvent) {
       if (event.button !== 0 || (event.target as Element).closest("button")) return;
@@ -204,7 +271,7 @@ function usePager(count: number) {
       event.currentTarget.setPointerCapture?.(event.pointerId);
       const velocity = new VelocityTracker();
       velocity.addPosition(event.timeStamp, { x: event.clientX, y: event.clientY });
-      drag.current = { id: event.pointerId, x: event.clientX, start: pageRef.current, velocity };
+      drag.current = { id: event.pointerId, x: event.clientX, start: position.value, velocity };
     },
     onPointerMove(event: PointerEvent) {
       const d = drag.current;
@@ -214,7 +281,7 @@ function usePager(count: number) {
       if (p < 0) p /= 2;
       else if (p > last) p = last + (p - last) / 2;
       d.velocity.addPosition(event.timeStamp, { x: event.clientX, y: event.clientY });
-      set(p);
+      position.set(p);
     },
     onPointerUp(event: PointerEvent) {
       const d = drag.current;
@@ -222,9 +289,9 @@ function usePager(count: number) {
       drag.current = null;
       // The speed at the release itself: a finger that paused before lifting flings nothing.
       const v = event.type === "pointerup" ? d.velocity.velocity(event.timeStamp).x : 0;
-      let target = Math.round(pageRef.current);
+      let target = Math.round(position.value);
       if (Math.abs(v) > FLING_SPEED)
-        target = v < 0 ? Math.floor(pageRef.current) + 1 : Math.ceil(pageRef.current) - 1;
+        target = v < 0 ? Math.floor(position.value) + 1 : Math.ceil(position.value) - 1;
       animateTo(Math.min(last, Math.max(0, target)));
     },
   };
