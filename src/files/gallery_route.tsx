@@ -1,3 +1,4 @@
+import type { PushOptions } from "../foundation/navigator";
 import { logger } from "../logger";
 import type { UiContext } from "../ui/ui_context";
 import { lazyModule } from "../utils/lazy_module";
@@ -8,11 +9,11 @@ import { lazyModule } from "../utils/lazy_module";
 const filesPage = lazyModule(() => import("./files_page"));
 
 /** Pushes the gallery page and completes when it has been popped. */
-export async function pushFilesPage(context: UiContext): Promise<void> {
+export async function pushFilesPage(context: UiContext, options?: PushOptions): Promise<void> {
   if (!context.navigator) {
     logger.e("The gallery was asked for outside the page stack");
     return;
   }
   const { FilesPage } = await filesPage.load();
-  await context.navigator.push(<FilesPage />);
+  await context.navigator.push(<FilesPage />, options);
 }

@@ -6,6 +6,7 @@ import { logger } from "../../logger";
 import { FoldersService } from "../../services/folders_service";
 import { ThemeService } from "../../services/theme_service";
 import { Target } from "../../services/tips_models";
+import { flyHero, type HeroShot, heroIn, takeHero } from "../../ui/hero";
 import { PenletsButton } from "../../ui/penlets_button";
 import { TipsTarget } from "../../ui/tips_target";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
@@ -21,6 +22,10 @@ import { MENU_BUTTON_PADDING, MENU_BUTTON_SIZE, TOP_CENTER, TOP_LEFT, TOP_RIGHT 
 
 // The buttons along the top edge: history, home, the three-dots menu, layers, brush panel. Each
 // group stands in its own edge container and slides away while a stroke nears a screen edge.
+
+/** The gallery comes in with the drawing's preview flying to its card, and goes with it flying back. */
+export const GALLERY_IN_MS = 600;
+export const GALLERY_OUT_MS = 300;
 
 /** A row only as wide as its content, its children aligned at their tops. */
 function Row({ children }: { children: ReactNode }): ReactNode {
@@ -115,11 +120,27 @@ export async function openGallery(
     .selectCurrentFolder(folders.currentPictureFolder.parent)
     .catch((error: unknown) => logger.e("Can't select the drawing's folder", error));
   try {
-    // The gallery flies the drawing's preview from the cover to its card, and back as it goes.
-    await save.saveAndExist(() => pushFilesPage(context));
+    await save.saveAndExist(() => pushGallery(context, folders));
   } catch (error) {
     logger.e("The gallery did not open", error);
   }
+}
+
+/** Pushes the gallery with the drawing's preview flying between the cover and the drawing's card. */
+async function pushGallery(context: UiContext, folders: FoldersService): Promise<void> {
+  const page = () => context.element()?.closest(".penlets-page") ?? null;
+  const topPage = () => document.querySelector('.penlets-page[data-page-top="true"]');
+  const tag = () => folders.currentPictureFolder.filePath;
+  const outbound = takeHero(heroIn(page(), tag()));
+  let inbound: HeroShot | null = null;
+  const shown = pushFilesPage(context, {
+    beforeRemove: () => {
+      inbound = takeHero(heroIn(topPage(), tag()));
+    },
+  });
+  void flyHero(outbound, () => heroIn(topPage(), tag()), GALLERY_IN_MS);
+  await shown;
+  await flyHero(inbound, () => heroIn(page(), tag()), GALLERY_OUT_MS);
 }
 
 function LayersButton({ color }: { color: number }): ReactNode {
