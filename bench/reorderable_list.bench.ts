@@ -69,7 +69,7 @@ async function timeMoves(startY: number, target: EventTarget): Promise<number[]>
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
 
-async function listMoves(): Promise<{ times: number[]; rendersPerMove: number }> {
+async function listMoves(): Promise<{ times: number[]; rendersPerMove: number; release: number }> {
   const host = document.createElement("div");
   document.body.append(host);
   const log = newLog();
@@ -86,11 +86,17 @@ async function listMoves(): Promise<{ times: number[]; rendersPerMove: number }>
   const before = renders();
   const times = await timeMoves(y, window);
   const rendersPerMove = (renders() - before) / PATH.length;
+  // The release builds the list once; of the rows, only the lifted one and its gap change.
+  await nextFrame();
+  const start = performance.now();
   window.dispatchEvent(pointer("pointerup", y));
+  await afterQueuedTasks();
+  document.body.getBoundingClientRect();
+  const release = performance.now() - start;
   await sleep(300);
   root.unmount();
   host.remove();
-  return { times, rendersPerMove };
+  return { times, rendersPerMove, release };
 }
 
 async function plainMoves(): Promise<number[]> {
@@ -110,7 +116,7 @@ async function plainMoves(): Promise<number[]> {
 
 export default async function reorderableList(): Promise<BenchFigure[]> {
   const plain = await plainMoves();
-  const { times, rendersPerMove } = await listMoves();
+  const { times, rendersPerMove, release } = await listMoves();
   const reference = { name: "a plain element following the same moves", value: median(plain) };
   return [
     {
@@ -124,6 +130,12 @@ export default async function reorderableList(): Promise<BenchFigure[]> {
       value: p95(times),
       unit: "ms",
       reference: { name: "the plain element's 95th percentile", value: p95(plain) },
+    },
+    {
+      name: `release of the dragged row, the ${ROWS}-row list building once`,
+      value: release,
+      unit: "ms",
+      reference: { name: "one 60 Hz frame", value: 1000 / 60 },
     },
     {
       name: "rows and list builds rendered per pointer move",

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  memo,
   type ReactElement,
   type ReactNode,
   useEffect,
@@ -80,6 +81,15 @@ interface Built {
   position: number;
 }
 
+/** One entry as last built, with what it was built from. */
+interface BuiltEntry {
+  item: unknown;
+  position: number;
+  builder: unknown;
+  element: ReactElement;
+  scope: SlotScope | null;
+}
+
 export function ImplicitlyAnimatedReorderableList<E>(
   props: ImplicitlyAnimatedReorderableListProps<E>,
 ): ReactNode {
@@ -101,6 +111,7 @@ export function ImplicitlyAnimatedReorderableList<E>(
   const overlay = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<ItemKey, HTMLElement>());
   const built = useRef<Built[]>([]);
+  const builtEntries = useRef(new Map<number, BuiltEntry>());
   const latest = useRef(props);
   latest.current = props;
 
@@ -111,11 +122,19 @@ export function ImplicitlyAnimatedReorderableList<E>(
       removeMs: removeDuration,
       updateMs: updateDuration,
     });
+    let rootBox: DOMRect | null = null;
     const view: ListView = {
       itemBox(key) {
         const slot = slots.current.get(key);
-        const box = root.current?.getBoundingClientRect();
-        if (!slot?.isConnected || !box) return null;
+        if (!slot?.isConnected || !root.current) return null;
+        // One measuring pass reads the list's own box once.
+        if (!rootBox) {
+          rootBox = root.current.getBoundingClientRect();
+          queueMicrotask(() => {
+            rootBox = null;
+          });
+        }
+        const box = rootBox;
         const r = slot.getBoundingClientRect();
         return { left: r.left - box.left, top: r.top - box.top, width: r.width, height: r.height };
       },
@@ -175,52 +194,62 @@ export function ImplicitlyAnimatedReorderableList<E>(
     return state.subscribePointer(paint);
   });
 
-  // While a drag runs only the auto-scroll moves the list: no wheel, no other finger.
+  // While a drag runs only the auto-scroll moves the list: no wheel, no other finger. (A listener,
+  // not a touch-action style: changing that would restyle every row at each lift and drop.)
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const hold = (event: WheelEvent) => {
-      if (state.inDrag) event.preventDefault();
+    const hold = (event: Event) => {
+      if (state.inDrag && event.cancelable) event.preventDefault();
     };
     element.addEventListener("wheel", hold, { passive: false });
-    return () => element.removeEventListener("wheel", hold);
+    element.addEventListener("touchmove", hold, { passive: false });
+    return () => {
+      element.removeEventListener("wheel", hold);
+      element.removeEventListener("touchmove", hold);
+    };
   }, [state]);
 
   const list = state as ReorderableListState<unknown>;
   const dragBox = state.draggedBox;
   const rows: ReactNode[] = [];
   const measured: Built[] = [];
+  const kept = new Map<number, BuiltEntry>();
   let dragged: ReactElement | null = null;
   for (const entry of model.shownEntries) {
-    const element = itemBuilder(entry.animation, entry.item, entry.position);
-    const key = element.key ?? `#${entry.id}`;
+    // The list's own builds (a lift, a drop, the middle of an update) leave unchanged rows alone.
+    let row = builtEntries.current.get(entry.id);
+    if (!row || row.item !== entry.item || row.position !== entry.position || row.builder !== itemBuilder) {
+      const element = itemBuilder(entry.animation, entry.item, entry.position);
+      row = { item: entry.item, position: entry.position, builder: itemBuilder, element, scope: null };
+    }
+    kept.set(entry.id, row);
+    const key = row.element.key ?? `#${entry.id}`;
     let placement: SlotPlacement = "list";
     if (entry.removing) placement = "removing";
     else {
       measured.push({ key, position: entry.position });
       if (dragBox && dragBox.key === key && dragBox.index === entry.position) {
         placement = "placeholder";
-        dragged = element;
+        dragged = row.element;
       }
     }
+    if (row.scope?.key !== key || row.scope.placement !== placement) row.scope = { list, key, placement };
     rows.push(
       <Slot
         key={entry.id}
-        scope={{ list, key, placement }}
+        scope={row.scope}
         slots={placement === "removing" ? null : slots.current}
-        element={element}
+        element={row.element}
       />,
     );
   }
+  builtEntries.current = kept;
   built.current = measured;
 
   return (
     <div ref={root} className={props.className} style={{ ...ROOT_STYLE, ...props.style }}>
-      <div
-        ref={scroller}
-        style={{ ...SCROLL_STYLE, touchAction: state.inDrag ? "none" : undefined }}
-        onScroll={() => state.onScrolled()}
-      >
+      <div ref={scroller} style={SCROLL_STYLE} onScroll={() => state.onScrolled()}>
         {header !== undefined && header !== null ? <div ref={headerBox}>{header}</div> : null}
         <ol aria-label={props.label} style={ITEMS_STYLE}>
           {rows}
@@ -244,7 +273,7 @@ export function ImplicitlyAnimatedReorderableList<E>(
   );
 }
 
-function Slot({
+const Slot = memo(function Slot({
   scope,
   slots,
   element,
@@ -272,7 +301,7 @@ function Slot({
       </li>
     </SlotContext.Provider>
   );
-}
+});
 
 // The list is as tall as its content, up to the space it is given, and draws the dragged item beyond
 // its own box if need be.
