@@ -25,6 +25,7 @@ let log: ListLog;
 let setItems: (rows: TestRow[]) => void = () => {};
 
 const SETTLED = { timeout: 5000 };
+/** Longer than the handle's delay: a press held this long without a lift is a fault. */
 const HOLD = HOLD_MS + 150;
 
 beforeEach(async () => {
@@ -79,19 +80,35 @@ function grip(id: string): Point {
 }
 
 /**
- * A press held past the handle's delay, then moves by `dy` in steps one frame apart: 5 pixels each by
- * default, the pace at which a row passing under the dragged one lines up with it and slides away
- * (rather than staying under it as the target of a merge).
+ * Presses at `at` and holds until the row lifts: the page's timer, not the test's clock, decides
+ * when that is.
  */
-function holdAndDrag(
-  from: Point,
-  dy: number,
-  { steps = Math.max(1, Math.ceil(Math.abs(dy) / 5)), hold = HOLD } = {},
-): PointerStep[] {
-  const path: PointerStep[] = [{ down: from }, { wait: hold }];
+async function hold(kind: "touch" | "mouse", at: Point): Promise<void> {
+  await commands.pointerScript(kind, [
+    ...(kind === "mouse" ? [{ move: at }] : []),
+    { down: at },
+    { wait: HOLD_MS },
+  ]);
+  await vi.waitFor(() => expect(overlay()).not.toBeNull(), SETTLED);
+}
+
+/**
+ * Moves a held pointer by `dy` from `from`, 5 pixels a frame: the pace at which a row passing under
+ * the dragged one lines up with it and slides away. Drags that reorder end lined up with a row, so
+ * that the outcome does not hang on how a slow page coalesces the moves.
+ */
+function dragBy(from: Point, dy: number, step = 5): PointerStep[] {
+  const steps = Math.max(1, Math.ceil(Math.abs(dy) / step));
+  const path: PointerStep[] = [];
   for (let i = 1; i <= steps; i++)
     path.push({ move: { x: from.x, y: from.y + (dy * i) / steps } }, { wait: 16 });
   return path;
+}
+
+/** Holds, drags by `dy` and lifts. */
+async function holdDragDrop(kind: "touch" | "mouse", from: Point, dy: number): Promise<void> {
+  await hold(kind, from);
+  await commands.pointerScript(kind, [...dragBy(from, dy), { up: { x: from.x, y: from.y + dy } }]);
 }
 
 /** A row is shaded as the target of a merge. */
@@ -108,8 +125,9 @@ describe("dragging a row", () => {
     await show();
     const vibrate = vi.spyOn(navigator, "vibrate");
     const from = grip("r0");
-    const dy = 2 * ROW_HEIGHT + 10;
-    await commands.pointerScript("touch", holdAndDrag(from, dy));
+    const dy = 2 * ROW_HEIGHT;
+    await hold("touch", from);
+    await commands.pointerScript("touch", dragBy(from, dy));
     // The held row follows in the overlay; its place is an empty gap; the two rows passed moved up.
     await vi.waitFor(() => {
       expect(overlay()?.textContent).toContain("Row 0");
@@ -136,8 +154,8 @@ describe("dragging a row", () => {
   it("darkens the row a mouse-held row hovers on, and a drop there merges without reordering", async () => {
     await show();
     const from = grip("r2");
-    const steps = holdAndDrag(from, 50, { steps: 5 });
-    await commands.pointerScript("mouse", [{ move: from }, ...steps]);
+    await hold("mouse", from);
+    await commands.pointerScript("mouse", dragBy(from, 50, 10));
     const shade = () =>
       document.querySelector(`ol [data-row="r3"]`)!.parentElement!.parentElement!.parentElement!;
     await vi.waitFor(() => {
@@ -157,7 +175,8 @@ describe("dragging a row", () => {
     await show();
     const from = grip("r1");
     const bottom = scroller().getBoundingClientRect().bottom;
-    await commands.pointerScript("touch", [...holdAndDrag(from, bottom - from.y - 5), { wait: 1000 }]);
+    await hold("touch", from);
+    await commands.pointerScript("touch", [...dragBy(from, bottom - from.y - 5, 20), { wait: 1000 }]);
     await vi.waitFor(() => expect(scroller().scrollTop).toBeGreaterThan(200), SETTLED);
     await page.screenshot({ path: "__screenshots__/list-auto-scroll.png" });
     // The auto-scroll never shows the footer while it runs.
@@ -182,7 +201,8 @@ describe("dragging a row", () => {
   it("drops where it is when the touch is cancelled", async () => {
     await show();
     const from = grip("r2");
-    await commands.pointerScript("touch", holdAndDrag(from, -ROW_HEIGHT - 10));
+    await hold("touch", from);
+    await commands.pointerScript("touch", dragBy(from, -ROW_HEIGHT));
     await vi.waitFor(() => expect(translation("r1")).toBeCloseTo(ROW_HEIGHT, 0), SETTLED);
     await commands.pointerScript("touch", [{ cancel: true }]);
     await vi.waitFor(() => expect(log.reports).toEqual(["reorder r2 2 1"]), SETTLED);
@@ -191,8 +211,8 @@ describe("dragging a row", () => {
   it("ends the drag of a row the caller removes, leaving no overlay and reporting nothing", async () => {
     await show();
     const from = grip("r2");
-    await commands.pointerScript("touch", holdAndDrag(from, 30, { steps: 3 }));
-    await vi.waitFor(() => expect(overlay()).not.toBeNull(), SETTLED);
+    await hold("touch", from);
+    await commands.pointerScript("touch", dragBy(from, 30));
     act(() => setItems(testRows(30).filter((r) => r.id !== "r2")));
     await vi.waitFor(() => expect(overlay()).toBeNull(), SETTLED);
     await commands.pointerScript("touch", [
@@ -202,7 +222,7 @@ describe("dragging a row", () => {
     await vi.waitFor(() => expect(order()).not.toContain("r2"), SETTLED);
     expect(log.reports).toEqual([]);
     // The next hold drags as ever.
-    await commands.pointerScript("touch", [...holdAndDrag(grip("r3"), 0, { steps: 1 }), { up: grip("r3") }]);
+    await holdDragDrop("touch", grip("r3"), 0);
     await vi.waitFor(() => expect(log.reports).toEqual(["reorder r3 2 2"]), SETTLED);
   });
 });
@@ -217,6 +237,15 @@ describe("a press that is not a drag", () => {
     await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
     expect(overlay()).toBeNull();
     expect(log.reports).toEqual([]);
+  });
+
+  it("lifts a row held on its button and lets it down without tapping the button", async () => {
+    await show();
+    const button = document.querySelector(`ol [data-row="r1"] button`)!.getBoundingClientRect();
+    const at = { x: button.left + 10, y: button.top + 10 };
+    await holdDragDrop("mouse", at, 0);
+    await vi.waitFor(() => expect(log.reports).toEqual(["reorder r1 1 1"]), SETTLED);
+    expect(log.taps).toEqual([]);
   });
 
   it("selects no text under a mouse pressed on rows and moved at once", async () => {
@@ -247,20 +276,19 @@ describe("the list's work during a drag", () => {
   it("renders neither the list nor the rows again while the pointer moves", async () => {
     await show();
     const from = grip("r1");
-    await commands.pointerScript("touch", holdAndDrag(from, 10, { steps: 1 }));
-    await vi.waitFor(() => expect(overlay()).not.toBeNull(), SETTLED);
+    await hold("touch", from);
     // Let the lift end: the lifted copy renders on its frames, then nothing does.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const builds = log.itemBuilds;
     const renders = new Map(log.rowRenders);
     const steps: PointerStep[] = [];
-    for (let i = 1; i <= 20; i++) steps.push({ move: { x: from.x, y: from.y + 10 + 8 * i } }, { wait: 16 });
+    for (let i = 1; i <= 20; i++) steps.push({ move: { x: from.x, y: from.y + 8 * i } }, { wait: 16 });
     await commands.pointerScript("touch", steps);
     await vi.waitFor(() => expect(translation("r2")).toBeCloseTo(-ROW_HEIGHT, 0), SETTLED);
     expect(log.itemBuilds).toBe(builds);
     const rendered = [...log.rowRenders].filter(([id, n]) => n !== renders.get(id)).map(([id]) => id);
     expect(rendered).toEqual([]);
-    await commands.pointerScript("touch", [{ up: { x: from.x, y: from.y + 170 } }]);
+    await commands.pointerScript("touch", [{ up: { x: from.x, y: from.y + 160 } }]);
     await vi.waitFor(() => expect(log.reports.length).toBe(1), SETTLED);
   });
 });
@@ -310,7 +338,7 @@ describe("items built apart", () => {
     await userEvent.keyboard("{Alt>}{ArrowDown}{/Alt}");
     expect(moves).toEqual(["b 1 2"]);
     const at = centre(b);
-    await commands.pointerScript("touch", [...holdAndDrag(at, 0, { steps: 1 }), { up: at }]);
+    await holdDragDrop("touch", at, 0);
     await vi.waitFor(() => expect(moves).toEqual(["b 1 2", "b 2 2"]), SETTLED);
   });
 

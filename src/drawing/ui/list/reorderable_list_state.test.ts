@@ -220,7 +220,10 @@ describe("a drag that merges", () => {
     hold(list, "k3");
     moveThrough(list, [60, SETTLE, 60]);
     expect(list.merged()).toEqual(["k4"]);
-    drop(list);
+    // The target, passed but never moved, slides away while the dragged item glides onto its place.
+    list.state.onDragEnded();
+    expect(list.targets()[4]).toBe(-100);
+    vi.advanceTimersByTime(200);
     expect(list.reports).toEqual([{ kind: "merge", item: "k3", other: "k4", from: 3, to: 4 }]);
     expect(list.model.items).toEqual(keys(10));
     expect(list.merged()).toEqual([]);
