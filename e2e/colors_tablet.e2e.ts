@@ -31,7 +31,18 @@ it("asks before a 65th colour takes the palette's last place, and drops that col
     };
     const start = await count();
     for (let i = start; i < 64; i++) {
-      await openDialog(app);
+      if (i === start) {
+        // The popup's last row opens the dialog to add a colour: Cancel and Add, no Save.
+        await openPopup(app);
+        const add = page.locator("[data-popup-menu]").getByRole("button", { name: "Add", exact: true });
+        await add.scrollIntoViewIfNeeded();
+        await tap(app, add);
+        await page.locator("[data-color-picker]").waitFor();
+        await popupClosed(page);
+        expect(await page.getByRole("button", { name: "Save", exact: true }).count()).toBe(0);
+      } else {
+        await openDialog(app);
+      }
       // A colour of its own each time: along the top of the area, where no default colour lies.
       await tap(app, await areaPoint(page, 0.3 + (i - start) * 0.02, 0.93));
       await tap(app, page.getByRole("button", { name: "Add", exact: true }));

@@ -31,7 +31,7 @@ export interface MenuItem<T> {
   readonly width: number;
   /** Only an enabled row reacts to taps. */
   readonly enabled: boolean;
-  /** What a screen reader calls the row. */
+  /** What a screen reader calls an enabled row. */
   readonly label?: string;
 }
 
@@ -293,7 +293,8 @@ function Row<T>({
   onSelect: () => void;
   children: ReactNode;
 }): ReactNode {
-  if (!item.enabled) return <div aria-hidden={item.label === undefined}>{children}</div>;
+  // Shown but deaf to taps; what it holds may take taps of its own.
+  if (!item.enabled) return <div>{children}</div>;
   return (
     <PenletsInkWell label={item.label} onTap={onSelect} style={{ borderRadius: "50%" }}>
       {children}
