@@ -114,10 +114,11 @@ export async function popupClosed(page: Page): Promise<void> {
   await expect.poll(() => panel(page).getAttribute("data-shown")).toBe("true");
 }
 
-export async function openDialog(app: AppSession): Promise<void> {
+export async function openDialog(app: AppSession, { settle = true } = {}): Promise<void> {
   await tap(app, app.page.getByRole("button", { name: "Edit color" }));
   await app.page.locator("[data-color-picker]").waitFor();
-  await app.page.waitForTimeout(200);
+  // Its fade in, for a screenshot or a drag from its first moment.
+  if (settle) await app.page.waitForTimeout(200);
 }
 
 export async function dialogClosed(page: Page): Promise<void> {

@@ -41,7 +41,7 @@ it("asks before a 65th colour takes the palette's last place, and drops that col
         await popupClosed(page);
         expect(await page.getByRole("button", { name: "Save", exact: true }).count()).toBe(0);
       } else {
-        await openDialog(app);
+        await openDialog(app, { settle: false });
       }
       // A colour of its own each time: along the top of the area, where no default colour lies.
       await tap(app, await areaPoint(page, 0.3 + (i - start) * 0.02, 0.93));
@@ -71,4 +71,5 @@ it("asks before a 65th colour takes the palette's last place, and drops that col
   } finally {
     await app.close();
   }
-});
+  // Thirty-odd colours added one by one, as a person would.
+}, 180_000);
