@@ -45,6 +45,20 @@ export class FileImageCache {
     for (const listener of this.listeners) listener(path);
   }
 
+  /**
+   * The file's bytes, just written: its picture is known at once, without reading it back, and
+   * those who show the file are told, as on an eviction.
+   */
+  put(path: string, bytes: Uint8Array): void {
+    const old = this.urls.get(path);
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    this.urls.set(path, Promise.resolve(made));
+    this.ready.set(path, made);
+    void old?.then((u) => u && URL.revokeObjectURL(u));
+    for (const listener of this.listeners) listener(path);
+  }
+
+  /** Called when a file's picture is dropped or replaced. */
   onEvict(listener: (path: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

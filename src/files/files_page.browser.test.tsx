@@ -267,6 +267,13 @@ describe("previews", () => {
     await SaveService.saveFile(await previewJpeg("#000000"), Folder.file(path));
     await vi.waitFor(() => expect(shown()).toBe(fileImageCache.cachedUrl(path)), SETTLED);
     expect(shown()).not.toBe(before);
+    // A full save's preview is shown from the bytes it wrote, without reading them back.
+    const read = vi.spyOn(kit!.fs, "read");
+    const written = shown();
+    await SaveService.saveFile(await previewJpeg("#fdd835"), Folder.file(path), { keepPicture: true });
+    await vi.waitFor(() => expect(shown()).not.toBe(written), SETTLED);
+    expect(shown()).toBe(fileImageCache.cachedUrl(path));
+    expect(read).not.toHaveBeenCalled();
   });
 });
 

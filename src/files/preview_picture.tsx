@@ -13,11 +13,12 @@ export function useFilePicture(path: string): string | null {
   }));
   useEffect(() => {
     let current = true;
+    // Only the latest read counts: one started before the file was rewritten ends with the old picture.
+    let latest = 0;
     const read = () => {
-      fileImageCache.url(path).then(
-        (url) => current && setPicture({ path, url }),
-        () => current && setPicture({ path, url: null }),
-      );
+      const request = ++latest;
+      const apply = (url: string | null) => current && request === latest && setPicture({ path, url });
+      fileImageCache.url(path).then(apply, () => apply(null));
     };
     const stop = fileImageCache.onEvict((evicted) => {
       if (evicted !== path) return;

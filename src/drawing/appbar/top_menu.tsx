@@ -6,7 +6,6 @@ import { logger } from "../../logger";
 import { FoldersService } from "../../services/folders_service";
 import { ThemeService } from "../../services/theme_service";
 import { Target } from "../../services/tips_models";
-import { flyHero, type HeroShot, heroIn, takeHero } from "../../ui/hero";
 import { PenletsButton } from "../../ui/penlets_button";
 import { TipsTarget } from "../../ui/tips_target";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
@@ -24,8 +23,6 @@ import { MENU_BUTTON_PADDING, MENU_BUTTON_SIZE, TOP_CENTER, TOP_LEFT, TOP_RIGHT 
 // group stands in its own edge container and slides away while a stroke nears a screen edge.
 
 /** The gallery comes in with the drawing's preview flying to its card, and goes with it flying back. */
-export const GALLERY_IN_MS = 600;
-export const GALLERY_OUT_MS = 300;
 
 /** A row only as wide as its content, its children aligned at their tops. */
 function Row({ children }: { children: ReactNode }): ReactNode {
@@ -120,27 +117,11 @@ export async function openGallery(
     .selectCurrentFolder(folders.currentPictureFolder.parent)
     .catch((error: unknown) => logger.e("Can't select the drawing's folder", error));
   try {
-    await save.saveAndExist(() => pushGallery(context, folders));
+    // The gallery's route flies the drawing's preview from the cover to its card, and back.
+    await save.saveAndExist(() => pushFilesPage(context));
   } catch (error) {
     logger.e("The gallery did not open", error);
   }
-}
-
-/** Pushes the gallery with the drawing's preview flying between the cover and the drawing's card. */
-async function pushGallery(context: UiContext, folders: FoldersService): Promise<void> {
-  const page = () => context.element()?.closest(".penlets-page") ?? null;
-  const topPage = () => document.querySelector('.penlets-page[data-page-top="true"]');
-  const tag = () => folders.currentPictureFolder.filePath;
-  const outbound = takeHero(heroIn(page(), tag()));
-  let inbound: HeroShot | null = null;
-  const shown = pushFilesPage(context, {
-    beforeRemove: () => {
-      inbound = takeHero(heroIn(topPage(), tag()));
-    },
-  });
-  void flyHero(outbound, () => heroIn(topPage(), tag()), GALLERY_IN_MS);
-  await shown;
-  await flyHero(inbound, () => heroIn(page(), tag()), GALLERY_OUT_MS);
 }
 
 function LayersButton({ color }: { color: number }): ReactNode {

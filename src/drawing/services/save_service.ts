@@ -446,7 +446,9 @@ export class SaveService extends ChangeNotifier {
       const raw = await controller.savePreview(width, height, true, false);
       if (!raw || raw.length === 0) throw new Error("The engine rendered no preview");
       const image = ConvertImage.rawToImage(raw, Math.trunc(width * r), Math.trunc(height * r));
-      await SaveService.saveFile(await ImageExt.toJpg(image), quickLook.child(PREVIEW_FILE));
+      await SaveService.saveFile(await ImageExt.toJpg(image), quickLook.child(PREVIEW_FILE), {
+        keepPicture: true,
+      });
       m.stop();
     };
     const thumbnail = async () => {
@@ -471,16 +473,23 @@ export class SaveService extends ChangeNotifier {
   }
 
   /** Writes `bytes` to `file`, or deletes it when there are none. Views showing the file read it anew. */
-  static async saveFile(bytes: Uint8Array | null, file: Folder): Promise<Folder> {
-    fileImageCache.evict(file.filePath);
+  static async saveFile(
+    bytes: Uint8Array | null,
+    file: Folder,
+    { keepPicture = false }: { keepPicture?: boolean } = {},
+  ): Promise<Folder> {
+    // A kept picture is replaced once written; the old one shows until then.
+    if (!(bytes && keepPicture)) fileImageCache.evict(file.filePath);
     const fs = appFileSystem();
     if (!bytes) {
       if (await file.exist()) await fs.remove(file.filePath);
     } else {
       await fs.write(file.filePath, bytes);
     }
-    // A view that read the file again while it was written holds the old picture.
-    fileImageCache.evict(file.filePath);
+    // A view that read the file again while it was written holds the old picture. The preview is
+    // shown next (the cover, the gallery): it is known from the bytes written.
+    if (bytes && keepPicture) fileImageCache.put(file.filePath, bytes);
+    else fileImageCache.evict(file.filePath);
     return file;
   }
 
