@@ -195,6 +195,8 @@ export class TipsService {
 
   addTarget(target: Target, context: UiContext): void {
     this.targets.set(target, context);
+    // The bubble on screen points at the newest registration of its target.
+    if (this.current?.target === target) this.current.relayout();
   }
 
   removeTarget(target: Target): void {
@@ -222,13 +224,26 @@ export class TipsService {
       const context = this.targets.get(tip.target);
       if (!context) continue; // its place is gone: dropped
       this.current = tip;
-      tip.show(context, () => {
+      tip.show(this.followingContext(tip.target, context), () => {
         if (this.current === tip) this.current = null;
         this.processTips();
       });
       void this.storeService.savePref(tip.tipsID, this.counter(tip.tipsID) + 1);
       this.shownThisRun.push(tip.tipsID);
     }
+  }
+
+  /** The place of a target as it is registered now, or where it was while it is registered anew. */
+  private followingContext(target: Target, first: UiContext): UiContext {
+    const now = () => this.targets.get(target) ?? first;
+    return {
+      element: () => now().element(),
+      overlay: first.overlay,
+      get navigator() {
+        return now().navigator;
+      },
+      read: (type) => now().read(type),
+    };
   }
 
   /** The icon action of tool tips: the help card of the current tool. */

@@ -68,13 +68,19 @@ function Frame({ home }: { home: ReactNode }): ReactNode {
   );
 }
 
+let overlay = new Overlay();
+
+/** Builds the frame around `home`, again when the root exists already. */
 async function show(home: ReactNode): Promise<void> {
-  host = document.createElement("div");
-  Object.assign(host.style, { position: "fixed", inset: "0", background: "#fff" });
-  document.body.appendChild(host);
-  root = createRoot(host);
+  if (!root) {
+    host = document.createElement("div");
+    Object.assign(host.style, { position: "fixed", inset: "0", background: "#fff" });
+    document.body.appendChild(host);
+    root = createRoot(host);
+    overlay = new Overlay();
+  }
   root.render(
-    <OverlayScope overlay={new Overlay()}>
+    <OverlayScope overlay={overlay}>
       <Frame home={home} />
     </OverlayScope>,
   );
@@ -202,6 +208,44 @@ describe("tip bubbles", () => {
       expect(turned.style.bottom).toBe("90px"); // 40 + 60 - 10 from the bottom, above its target
       expect(turned.style.left).toBe("32px"); // 40 - 8
     }, SETTLED);
+  });
+
+  it("stays with a target that a turn moves into another group of controls, and goes with it", async () => {
+    // As the top menu does across the large-screen width: the button changes groups, so it is
+    // built anew in its new place.
+    function RegroupingPage({ withButton }: { withButton: boolean }): ReactNode {
+      const [wide, setWide] = useState(window.innerWidth > 600);
+      useEffect(() => {
+        const onResize = () => setWide(window.innerWidth > 600);
+        window.addEventListener("resize", onResize);
+        return () => window.removeEventListener("resize", onResize);
+      }, []);
+      const button = withButton && (
+        <TipsTarget target={Target.OPEN_GALLERY}>
+          <div style={{ width: 60, height: 60, background: "#ddd" }} />
+        </TipsTarget>
+      );
+      return wide ? (
+        <section style={{ position: "absolute", left: 40, top: 40 }}>{button}</section>
+      ) : (
+        <aside style={{ position: "absolute", right: 40, top: 40 }}>{button}</aside>
+      );
+    }
+    await show(<RegroupingPage withButton />);
+    await vi.waitFor(() => expect(tips.targets.size).toBe(1), SETTLED);
+    tips.showTips(help("Save and browse drawings", Target.OPEN_GALLERY));
+    await vi.waitFor(() => expect(bubble("Save and browse drawings")?.style.left).toBe("20px"), SETTLED);
+    await page.viewport(500, 800);
+    await vi.waitFor(() => {
+      const moved = bubble("Save and browse drawings")!;
+      expect(moved.style.top).toBe("90px");
+      expect(moved.style.right).toBe("32px"); // 40 - 8: below its target, towards the left
+    }, SETTLED);
+    expect(tips.current?.isShown).toBe(true);
+    // A target that really goes takes its bubble with it.
+    await show(<RegroupingPage withButton={false} />);
+    await vi.waitFor(() => expect(bubble("Save and browse drawings")).toBeNull(), SETTLED);
+    expect(tips.targets.has(Target.OPEN_GALLERY)).toBe(false);
   });
 
   it("lets a stroke that starts beside the bubble reach the canvas, and a tap on it dismiss it", async () => {

@@ -71,6 +71,11 @@ export class PenletsTips {
     this.duration = init.duration ?? TIPS_FADE_MS;
   }
 
+  /** Places the bubble again, as when its target has moved. */
+  relayout(): void {
+    if (this.overlayEntry) this.overlayOf?.markNeedsBuild();
+  }
+
   get isShown(): boolean {
     return this.overlayEntry !== null;
   }
@@ -208,6 +213,8 @@ function TipsBubble({
   const [frame, setFrame] = useState(() => measure(tips, context));
   useLayoutEffect(() => {
     const now = measure(tips, context);
+    // A target between its old place and its new one has no box: the bubble waits where it is.
+    if (tips.anchored && !now.target) return;
     if (!sameFrame(now, frame)) setFrame(now);
   });
   const place = placeBubble(frame.target, frame.overlay);

@@ -22,7 +22,13 @@ export function TipsTarget({ target, children }: { target: Target; children?: Re
   useEffect(() => {
     if (!tips) return;
     tips.addTarget(target, context);
-    return () => tips.removeTarget(target);
+    return () => {
+      // A control that an update moves to another place is built anew there and registers again in
+      // the same update: its bubble stays and follows it. Only a target that is gone is removed.
+      queueMicrotask(() => {
+        if (tips.targets.get(target) === context) tips.removeTarget(target);
+      });
+    };
   }, [tips, target, context]);
   return (
     <div ref={ref} style={{ display: "contents" }} data-tips-target={target}>
