@@ -169,7 +169,7 @@ describe("help card", () => {
   const selectedPage = () =>
     document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute("aria-label");
 
-  it("stays on its page after a drag, a pause and a release; a quick flick of the same length turns it", async () => {
+  it("stays on its page after a drag, a pause and a release; a drag past half a page turns it", async () => {
     await show(<HelpOpener category="general" />);
     await userEvent.click(page.getByRole("button", { name: "open help" }));
     const card = await vi.waitUntil(() => document.querySelector("[data-help-card]"), SETTLED);
@@ -181,7 +181,9 @@ describe("help card", () => {
     await commands.touchTracks([[...drag, { ...still, delayMs: 300 }]]);
     await sleep(500);
     expect(selectedPage()).toBe("1 / 15");
-    await commands.touchTracks([drag]);
+    // Two thirds of a page, resting as well: the position alone decides.
+    const far = Array.from({ length: 7 }, (_, i) => ({ x: c.x + 100 - i * 33, y: c.y }));
+    await commands.touchTracks([[...far, { ...far[far.length - 1]!, delayMs: 300 }]]);
     await vi.waitFor(() => expect(selectedPage()).toBe("2 / 15"), SETTLED);
   });
 

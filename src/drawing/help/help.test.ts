@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { easeOut } from "../../ui/animation_controller";
 import { Help, type HelpMessages } from "./help";
-import { dotOpacity } from "./help_card";
+import { dotOpacity, settlePage } from "./help_card";
 
 const messages = new Proxy({}, { get: (_, key) => `<${String(key)}>` }) as HelpMessages;
 
@@ -37,5 +37,21 @@ describe("dotOpacity", () => {
     expect(dotOpacity(0, 3)).toBeCloseTo(easeOut(0.2));
     expect(dotOpacity(2.5, 2)).toBeCloseTo(easeOut(0.5));
     expect(dotOpacity(2.5, 3)).toBeCloseTo(easeOut(0.5));
+  });
+});
+
+describe("settlePage", () => {
+  it.each([
+    // position, velocity at the release (px/s, negative to the left), last page, page it settles on
+    [0.3, 0, 14, 0],
+    [0.6, 0, 14, 1],
+    [0.3, -800, 14, 1],
+    [0.7, 800, 14, 0],
+    [2.2, -800, 14, 3],
+    [2.2, -200, 14, 2],
+    [14.2, -800, 14, 14],
+    [-0.1, 800, 14, 0],
+  ])("from %s at %s px/s with pages to %s settles on %s", (page, velocity, last, expected) => {
+    expect(settlePage(page, velocity, last)).toBe(expected);
   });
 });

@@ -240,6 +240,16 @@ function useShownPage(position: PagePosition): number {
   );
 }
 
+/**
+ * The page a release settles on: a fling (pixels per second at the release) turns to the next page
+ * in its direction, a slower release goes to the nearest page.
+ */
+export function settlePage(page: number, velocity: number, last: number): number {
+  let target = Math.round(page);
+  if (Math.abs(velocity) > FLING_SPEED) target = velocity < 0 ? Math.floor(page) + 1 : Math.ceil(page) - 1;
+  return Math.min(last, Math.max(0, target));
+}
+
 /** One page at a time: drag to swipe (with a bounce at the ends), release to settle, animate to a page. */
 function usePager(count: number) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -289,10 +299,7 @@ function usePager(count: number) {
       drag.current = null;
       // The speed at the release itself: a finger that paused before lifting flings nothing.
       const v = event.type === "pointerup" ? d.velocity.velocity(event.timeStamp).x : 0;
-      let target = Math.round(position.value);
-      if (Math.abs(v) > FLING_SPEED)
-        target = v < 0 ? Math.floor(position.value) + 1 : Math.ceil(position.value) - 1;
-      animateTo(Math.min(last, Math.max(0, target)));
+      animateTo(settlePage(position.value, v, last));
     },
   };
 }
