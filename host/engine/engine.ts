@@ -62,6 +62,11 @@ const SETTLE_MS = 300;
 const FRAME_WAIT_MS = 100;
 /** How long requests pause before composites still to make go on. */
 const QUIET_MS = 50;
+/**
+ * A burst of layer changes (a drawing rebuilt layer by layer) sends one layer list at most this
+ * often: a list for each change would cost the square of the number of layers.
+ */
+const LIST_INTERVAL_MS = 50;
 
 type Handler = (args: CodecValue) => CodecValue | Promise<CodecValue> | Detached<CodecValue>;
 /** A request that starts work the moment it arrives; the step it gives back runs in its turn. */
@@ -135,6 +140,7 @@ export class Engine {
   private frameRequested = false;
   private frameAskedAt = 0;
   private listPending = false;
+  private lastListAt = Number.NEGATIVE_INFINITY;
   private stackPending = false;
   private stopped = false;
 
@@ -835,10 +841,15 @@ export class Engine {
   private layersChanged(): void {
     if (this.listPending) return;
     this.listPending = true;
-    queueMicrotask(() => {
+    const send = () => {
       this.listPending = false;
+      if (this.stopped) return;
+      this.lastListAt = performance.now();
       this.notify("onLayerUpdate", this.layerList());
-    });
+    };
+    const wait = this.lastListAt + LIST_INTERVAL_MS - performance.now();
+    if (wait <= 0) queueMicrotask(send);
+    else setTimeout(send, wait);
   }
 
   private stackChanged(): void {

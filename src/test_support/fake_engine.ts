@@ -62,6 +62,8 @@ export class FakeEngine {
   private readonly answers = new Map<string, EngineAnswer>();
   private readonly engineSide: ChannelEndpoint;
   private layerCount = 0;
+  /** Layers changed since the last list went out; null while none is due. */
+  private changedLayers: Set<string> | null = null;
 
   constructor() {
     // Microtask delivery, so tests that fake the clock still hear the engine.
@@ -201,11 +203,21 @@ export class FakeEngine {
     }
   }
 
+  /** As the engine does, the changes of requests handled in one go go out as one list. */
   private layersChanged(updated: number[]): null {
-    if (this.reportLayers) {
-      const maps = this.layerMaps().map((map, i) => ({ ...map, updated: updated.includes(i) }));
-      void this.notify("onLayerUpdate", maps);
-    }
+    if (!this.reportLayers) return null;
+    const first = this.changedLayers === null;
+    this.changedLayers ??= new Set();
+    for (const uid of updated.map((i) => this.layers[i]?.uid)) if (uid) this.changedLayers.add(uid);
+    if (first)
+      queueMicrotask(() => {
+        const changed = this.changedLayers ?? new Set<string>();
+        this.changedLayers = null;
+        void this.notify(
+          "onLayerUpdate",
+          this.layerMaps().map((map) => ({ ...map, updated: changed.has(map.uid as string) })),
+        );
+      });
     return null;
   }
 }

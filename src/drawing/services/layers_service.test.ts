@@ -308,12 +308,8 @@ describe("restore", () => {
       "getLayers",
       "deleteLayer",
       "getLayers",
-      "getLayers",
       "createLayer",
-      "getLayers",
-      "getLayers",
       "createLayer",
-      "getLayers",
       "getLayers",
       "configureLayer",
       "eraseLayer",
@@ -338,6 +334,23 @@ describe("restore", () => {
       [100, false, CompositingMode.Multiply, true],
     ]);
     expect(f.layers.isRestoring).toBe(false);
+  });
+
+  it("reads the engine's layers a number of times that grows only as fast as the drawing's layers", async () => {
+    const layersRead = async (n: number) => {
+      const f = await drawingFixture();
+      const read = vi.spyOn(PenletsLayer, "fromData");
+      const files = Array.from({ length: n }, (_, i) => ({ file: `Layer~${i}.png` }));
+      await finish(f.layers.restore(f.save, record(files, 0)));
+      expect(f.layers.layers).toHaveLength(n);
+      const count = read.mock.calls.length;
+      read.mockRestore();
+      return count;
+    };
+    const few = await layersRead(40);
+    const many = await layersRead(320);
+    // Eight times the layers: about eight times the reading, where it was sixty-four.
+    expect(many / few).toBeLessThan(10);
   });
 
   it("gives a drawing without layers one empty layer, selected for position 0", async () => {

@@ -169,8 +169,9 @@ export class LayersService extends SimplePersistentService {
   }
 
   private _onLayersUpdate(args: unknown): void {
-    const list = (args as Record<string, unknown>[]).map((map) => PenletsLayer.fromData(map));
+    // Dropped unread: a restore of n layers hears n lists of up to n layers each.
     if (this.isRestoring) return;
+    const list = (args as Record<string, unknown>[]).map((map) => PenletsLayer.fromData(map));
     this.layerUpdateDebouncer.run(list, (merged) => this._updateLayers(merged));
   }
 
@@ -523,7 +524,14 @@ export class LayersService extends SimplePersistentService {
     const saved = await stored;
     step();
 
-    for (let n = (await controller.getLayers()).length; n < saved.length; n++) await this.createLayer();
+    // The missing layers go on top, their requests sent together: asking for the whole list before and
+    // after each one, as a layer command does, would make the restore grow with the square of its size.
+    const { width, height } = this.drawingService.drawingSize;
+    const present = (await controller.getLayers()).length;
+    const created: Promise<void>[] = [];
+    for (let n = present; n < saved.length; n++)
+      created.push(controller.createLayer(n, Math.trunc(width), Math.trunc(height)));
+    await Promise.all(created);
     step();
 
     await this.loadStoredLayers(controller, saved, save.layerIndex, await images, step);
