@@ -64,8 +64,16 @@ export async function swatchColor(page: Page): Promise<Rgb> {
   return parseRgb(await panel(page).locator("[data-color-button]").getAttribute("data-color-button"));
 }
 
+/** The middle of an element once it is on screen and has stopped moving (a page sliding in). */
 export async function center(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
+  await locator.waitFor();
+  let box = await locator.boundingBox();
+  for (let tries = 0; tries < 50; tries++) {
+    await locator.page().waitForTimeout(50);
+    const next = await locator.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   if (!box) throw new Error("Not on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -2,8 +2,8 @@
 // move making a new current colour that the page sends to the engine (colour and brush opacity) and
 // shows in the panel. Per pointer move: the main thread's time, all tasks counted (the engine's
 // answers and what they rebuild included), and the longest input-to-next-frame time, beside a plain
-// frame of the same page.
-import type { CDPSession, Page } from "playwright-core";
+// frame of the same page; and each tap of the colours, from input to the next frame.
+import type { CDPSession, Locator, Page } from "playwright-core";
 import type { Point } from "../../e2e/pointer";
 import {
   figure,
@@ -45,9 +45,23 @@ const journey: Journey = async (baseURL) => {
     await cdp.send("Performance.enable");
     const frame = { name: "a plain frame of the page", value: await plainFrameMs(page) };
 
-    await page.getByRole("button", { name: "Edit color" }).click();
-    await page.locator("[data-hsv-area]").waitFor();
-    await page.waitForTimeout(600);
+    // Each tap of the colours, input to the next frame.
+    const tap = async (name: string, locator: Locator, shown: string | null) => {
+      const box = (await locator.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const ms = await timeInteraction(page, () => app.pointer.tap([at]));
+      if (shown) await page.locator(shown).waitFor();
+      await page.waitForTimeout(600);
+      taps.push(figure(`${name}: input to next frame (0: under 16 ms)`, ms, "ms", frame));
+    };
+    const taps: ReturnType<typeof figure>[] = [];
+    await tap(
+      "open the recent colours",
+      page.getByRole("button", { name: "Display color palette" }),
+      "[data-popup-menu]",
+    );
+    await tap("choose a recent colour", page.getByRole("button", { name: "#2E5CBF", exact: true }), null);
+    await tap("open the colour dialog", page.getByRole("button", { name: "Edit color" }), "[data-hsv-area]");
     const area = (await page.locator("[data-hsv-area]").boundingBox())!;
     const slider = (await page.locator("[data-hue-slider]").boundingBox())!;
     const paths: Array<[string, Point[]]> = [
@@ -94,7 +108,8 @@ const journey: Journey = async (baseURL) => {
         figure(`${name} drag: longest input to next frame (0: under 16 ms)`, longest, "ms", frame),
       );
     }
-    return figures;
+    await tap("save the colour", page.getByRole("button", { name: "Save", exact: true }), null);
+    return [...taps, ...figures];
   } finally {
     await app.close();
   }

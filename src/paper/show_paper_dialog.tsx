@@ -1,3 +1,4 @@
+import { showAfterTap } from "../ui/show_after_tap";
 import type { UiContext } from "../ui/ui_context";
 import { DialogUtils } from "../utils/dialog_utils";
 import { lazyModule } from "../utils/lazy_module";
@@ -13,8 +14,8 @@ const paperDialog = lazyModule(() => import("./paper_dialog"));
  */
 export async function showPaperDialog(context: UiContext, isDefault: boolean): Promise<true | undefined> {
   const { PaperDialog } = await paperDialog.load();
-  const result = await DialogUtils.showModalDialog<boolean>(context, () => (
-    <PaperDialog isDefault={isDefault} />
-  ));
+  const result = await showAfterTap(() =>
+    DialogUtils.showModalDialog<boolean>(context, () => <PaperDialog isDefault={isDefault} />),
+  );
   return result === true ? true : undefined;
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Provide } from "../../foundation/provider";
+import { showAfterTap } from "../../ui/show_after_tap";
 import type { UiContext } from "../../ui/ui_context";
 import { DialogUtils } from "../../utils/dialog_utils";
 import { lazyModule } from "../../utils/lazy_module";
@@ -31,14 +32,16 @@ export interface ColorDialogOptions {
 export async function showColorDialog(context: UiContext, options: ColorDialogOptions): Promise<void> {
   const { ColorPicker } = await colorPicker.load();
   const { colors, background, ...picker } = options;
-  await DialogUtils.showModalDialog(context, () => (
-    <Provide type={ColorsService} value={colors}>
-      {background?.()}
-      <div style={{ position: "relative", flex: 1, display: "flex", minWidth: 0, minHeight: 0 }}>
-        <ColorPicker {...picker} />
-      </div>
-    </Provide>
-  ));
+  await showAfterTap(() =>
+    DialogUtils.showModalDialog(context, () => (
+      <Provide type={ColorsService} value={colors}>
+        {background?.()}
+        <div style={{ position: "relative", flex: 1, display: "flex", minWidth: 0, minHeight: 0 }}>
+          <ColorPicker {...picker} />
+        </div>
+      </Provide>
+    )),
+  );
 }
 
 export interface OwnColorDialogOptions {

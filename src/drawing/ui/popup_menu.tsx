@@ -4,6 +4,7 @@ import { logger } from "../../logger";
 import { DialogRouteContext, type RouteApi } from "../../ui/dialog_route";
 import { PenletsCloseAccessibility } from "../../ui/penlets_accessibility";
 import { PenletsInkWell } from "../../ui/penlets_ink_well";
+import { showAfterTap } from "../../ui/show_after_tap";
 import type { UiContext } from "../../ui/ui_context";
 import {
   fastOutSlowIn,
@@ -72,10 +73,12 @@ export class PopupMenu<T> {
     const position = relativeRect(anchor.getBoundingClientRect(), page.getBoundingClientRect());
     const opener = document.activeElement;
     const route = { onVisibilityChanged };
-    return navigator.push<T>(
-      <PopupMenuRoute<T> {...this.options} position={position} route={route} opener={opener} />,
-      // However the route goes (a choice, a tap beside it, the back action), its opener shows again.
-      { beforeRemove: () => route.onVisibilityChanged(true) },
+    return showAfterTap(() =>
+      navigator.push<T>(
+        <PopupMenuRoute<T> {...this.options} position={position} route={route} opener={opener} />,
+        // However the route goes (a choice, a tap beside it, the back action), its opener shows again.
+        { beforeRemove: () => route.onVisibilityChanged(true) },
+      ),
     );
   }
 }
