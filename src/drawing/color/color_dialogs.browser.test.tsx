@@ -9,6 +9,7 @@ import { Provide } from "../../foundation/provider";
 import { PenletsSave } from "../../models/save";
 import { showPaperDialog } from "../../paper/show_paper_dialog";
 import type { StoreService } from "../../services/store_service";
+import { mountEngine } from "../../test_support/engine_view_kit";
 import { memoryStore } from "../../test_support/memory_store";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
 import { ColorsService, compareColors, MAX_PALETTE_COLORS } from "../services/colors_service";
@@ -19,6 +20,7 @@ import { argbToHsv } from "./color_math";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 let root: Root | null = null;
+const cleanups: Array<() => void> = [];
 let host: HTMLDivElement | null = null;
 let opener: UiContext | null = null;
 
@@ -28,6 +30,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
   root?.unmount();
   host?.remove();
   root = null;
@@ -334,6 +337,45 @@ describe("paper dialog", () => {
     await userEvent.keyboard("{Escape}");
     await closed;
     expect(store.loadPref("paperColor")).toBeNull();
+  });
+
+  it("lays the chosen colour and texture on the open drawing in the engine", async () => {
+    const engine = await mountEngine(400, 250);
+    cleanups.push(() => engine.unmount());
+    const store = await memoryStore();
+    const paper = new PaperService(store, { saveLayerImage: async () => {} });
+    paper.setup(engine.controller);
+    const record = new PenletsSave();
+    record.paper = "plain";
+    record.paperColor = 0xffffffff;
+    await paper.restore({ save: async () => {} }, record);
+    const points = [50, 120, 190, 260, 330].map((x) => ({ x, y: 125 }));
+    const engineColors = () => Promise.all(points.map((p) => engine.controller.getColor(p)));
+    expect(new Set(await engineColors())).toEqual(new Set([0xffffffff]));
+
+    const closed = showPaperDialog(await show({ paper }), false);
+    await userEvent.click(
+      await vi.waitFor(() => page.getByRole("button", { name: "Color", exact: true }), SETTLED),
+    );
+    await dialogShown();
+    const area = box("[data-hsv-area]");
+    await commands.penStroke([
+      { x: area.left + area.width * 0.5, y: area.top + area.height * 0.5 },
+      { x: area.left + area.width * 0.6, y: area.top + area.height * 0.3 },
+    ]);
+    const chosen = paper.currentColor;
+    // Not before the colour dialog has closed.
+    expect(new Set(await engineColors())).toEqual(new Set([0xffffffff]));
+    await userEvent.click(page.getByRole("button", { name: "Save", exact: true }));
+    await dialogGone();
+    await vi.waitFor(async () => expect(new Set(await engineColors())).toEqual(new Set([chosen])), SETTLED);
+
+    await userEvent.click(row("Torchon"));
+    // The texture's grain shows through the colour.
+    await vi.waitFor(async () => expect(new Set(await engineColors()).size).toBeGreaterThan(1), SETTLED);
+    await userEvent.keyboard("{Escape}");
+    expect(await closed).toBeUndefined();
+    expect([paper.currentPaper?.name, paper.currentColor]).toEqual(["torchon", chosen]);
   });
 
   it("in default mode puts the colour back on Cancel and stores it once", async () => {
