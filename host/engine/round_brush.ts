@@ -7,6 +7,7 @@ import type {
   StrokeSettings,
   StrokeTarget,
 } from "./brush";
+import { type Disc, fillDiscHull } from "./brushes/hull";
 import { CompositingMode, type Context2D } from "./layer";
 import { EMPTY_RECT, type Rect, union } from "./rect";
 
@@ -64,40 +65,10 @@ class RoundStroke implements BrushStroke {
     return Math.max(MIN_DIAMETER, this.settings.width * (0.2 + 0.8 * p)) / 2;
   }
 
-  /**
-   * Paints the circle at `b` joined to the circle at `a` by their common tangents. What lies behind
-   * the tangent points on `a` is inside the circle at `a`, which the samples before have painted, so
-   * only the part ahead of them is filled: half the pixels of a whole circle each sample.
-   */
-  private paint(a: { x: number; y: number; r: number } | null, b: { x: number; y: number; r: number }): Rect {
-    const ctx = this.surface;
-    const box = (c: { x: number; y: number; r: number }): Rect => ({
-      x: c.x - c.r - 1,
-      y: c.y - c.r - 1,
-      width: 2 * c.r + 2,
-      height: 2 * c.r + 2,
-    });
-    ctx.fillStyle = this.fill;
-    ctx.beginPath();
-    let r = box(b);
-    const d = a ? Math.hypot(b.x - a.x, b.y - a.y) : 0;
-    if (a && d > Math.abs(a.r - b.r)) {
-      const theta = Math.atan2(b.y - a.y, b.x - a.x);
-      const alpha = Math.acos((a.r - b.r) / d);
-      // From the tangent point on `a`, along the tangent, round the front of `b` and back: wound
-      // clockwise on screen like the arc.
-      ctx.moveTo(a.x + a.r * Math.cos(theta - alpha), a.y + a.r * Math.sin(theta - alpha));
-      ctx.arc(b.x, b.y, b.r, theta - alpha, theta + alpha);
-      ctx.lineTo(a.x + a.r * Math.cos(theta + alpha), a.y + a.r * Math.sin(theta + alpha));
-      ctx.closePath();
-      r = union(r, box(a));
-    } else if (a && b.r <= a.r) {
-      // Inside the circle at `a`: nothing new.
-      return EMPTY_RECT;
-    } else {
-      ctx.arc(b.x, b.y, b.r, 0, Math.PI * 2);
-    }
-    ctx.fill();
+  /** Paints the circle at `b` joined to the circle at `a` by their common tangents. */
+  private paint(a: Disc | null, b: Disc): Rect {
+    this.surface.fillStyle = this.fill;
+    const r = fillDiscHull(this.surface, a, b);
     this.area = union(this.area, r);
     return r;
   }

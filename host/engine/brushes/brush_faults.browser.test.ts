@@ -118,6 +118,35 @@ describe("the end of a stroke", () => {
     },
   );
 
+  // How far the tip reaches ahead of its centre along the line, in widths (without pressure).
+  it.each([
+    ["pen.04", 0.4],
+    ["marker.04", 0.25],
+    ["eraser.01", 0.5],
+  ])("%s fills in what its tip trails once the pen rests, before it lifts", async (preset, reach) => {
+    await start(300, 100);
+    if (preset.startsWith("eraser")) {
+      await use("fill.color%a100");
+      await e.call("onTap", { x: 150, y: 50 });
+    }
+    await use(preset);
+    // Broad, so that the tip runs well ahead of the stretch filled last.
+    const width = (await e.call("setBrushSize", { size: 0.5, apply: true })) as number;
+    const path = samplesAlong([
+      [20, 50],
+      [150, 50],
+    ]);
+    for (const [i, [x, y]] of path.entries()) await pan(i === 0 ? "START" : "UPDATE", x, y, i * 8);
+    // The front of the tip, a little short of it for the smoothing that trails the pen.
+    const front = Math.floor(150 + reach * width - 3);
+    const inked = async () => {
+      const a = (await preview())(front, 50)[3]!;
+      return preset.startsWith("eraser") ? 255 - a : a;
+    };
+    await expect.poll(inked, { timeout: 2000 }).toBeGreaterThan(128);
+    await pan("END", 150, 50, path.length * 8);
+  });
+
   it("closes an outline drawn back to its start, so a fill inside stays inside", async () => {
     await start();
     await use("inkpen.02");

@@ -1,4 +1,5 @@
 import { type Context2D, newSurface, type Surface } from "../layer";
+import type { Rect } from "../rect";
 
 /**
  * Dab shapes are drawn once, in white with the tip's coverage as alpha, and tinted per colour; tools
@@ -24,16 +25,12 @@ export function softRound(hardness: number): DabShape {
   };
 }
 
-/** A flat marker nib: a rounded rectangle turned 30 degrees, always the same way, like a held nib. */
-export const chisel: DabShape = (ctx, size) => {
-  ctx.translate(size / 2, size / 2);
-  ctx.rotate(-Math.PI / 6);
-  const w = size * 0.5;
-  const h = size * 0.92;
-  ctx.beginPath();
-  ctx.roundRect(-w / 2, -h / 2, w, h, w * 0.3);
-  ctx.fill();
-};
+/** The marker nib, as fractions of its size: a rounded rectangle turned 30 degrees, like a held nib. */
+export const CHISEL_ANGLE = -Math.PI / 6;
+export const CHISEL_WIDTH = 0.5;
+export const CHISEL_LENGTH = 0.92;
+/** Corner radius, as a fraction of the nib's width. */
+export const CHISEL_CORNER = 0.3;
 
 /** Bristle marks: streaks of varying strength across the tip, drawn along the x axis. */
 export function bristles(seed: number): DabShape {
@@ -78,6 +75,23 @@ export function makeMask(shape: DabShape, diameter: number): Surface {
 export function cssRgb(argb: number): string {
   const c = argb >>> 0;
   return `rgb(${(c >>> 16) & 255},${(c >>> 8) & 255},${c & 255})`;
+}
+
+/**
+ * Paints area `r` of a one-colour stroke in exactly `color`, keeping its coverage: overlapping soft
+ * edges leave rounding errors of a unit or two, which the eyedropper would read back.
+ */
+export function recolor(ctx: Context2D, r: Rect, color: number): void {
+  if (r.width <= 0) return;
+  // "source-in" clears everything it does not cover, so it is clipped to the stroke's area.
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.width, r.height);
+  ctx.clip();
+  ctx.globalCompositeOperation = "source-in";
+  ctx.fillStyle = cssRgb(color);
+  ctx.fillRect(r.x, r.y, r.width, r.height);
+  ctx.restore();
 }
 
 /** The mask in `color` (its alpha ignored: opacity is the stroke's business). */

@@ -3,6 +3,7 @@ import { hardRound } from "./dabs";
 import { MaskStroke } from "./mask_stroke";
 import type { Dab } from "./spacing";
 import type { StampFeel } from "./stamp_stroke";
+import { SWEPT_TICK_MS, SweptStroke } from "./swept_stroke";
 import { ToolBrush } from "./tool_brush";
 
 /**
@@ -45,13 +46,16 @@ class TaperedStroke extends MaskStroke {
 }
 
 export class InkBrush extends ToolBrush {
+  /** A swept stroke fills in what its tip trails once the pen rests. */
+  readonly tickMs = SWEPT_TICK_MS;
   begin(target: StrokeTarget, settings: StrokeSettings, first: BrushSample): BrushStroke {
     const tool = this.spec.tool as keyof typeof FEELS;
     const style = { shape: hardRound, feel: FEELS[tool] };
+    // The pen and the ink pen lay solid ink: the sweep of their tip.
     const stroke =
       tool === "penbrush"
         ? new TaperedStroke(target, settings, first, style, 1)
-        : new MaskStroke(target, settings, first, style, 1);
+        : new SweptStroke(target, settings, first, style.feel, "round");
     return stroke.begin();
   }
 }

@@ -1,7 +1,7 @@
 import type { BrushSample, StrokeSettings, StrokeTarget } from "../brush";
 import type { Surface } from "../layer";
 import type { Rect } from "../rect";
-import { cssRgb, type DabShape, mixColor, TintCache } from "./dabs";
+import { type DabShape, mixColor, recolor, TintCache } from "./dabs";
 import type { Dab } from "./spacing";
 import { dabRect, type StampFeel, StampStroke } from "./stamp_stroke";
 import { cachedMask } from "./tool_brush";
@@ -84,20 +84,8 @@ export class MaskStroke extends StampStroke {
    */
   override end(): Rect | null {
     super.end();
-    const r = this.bounds;
-    if (!this.style.pickUp && r.width > 0) {
-      // "source-in" clears everything it does not cover, so it is clipped to this stroke's area.
-      const ctx = this.surface;
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(r.x, r.y, r.width, r.height);
-      ctx.clip();
-      ctx.globalCompositeOperation = "source-in";
-      ctx.fillStyle = cssRgb(this.color);
-      ctx.fillRect(r.x, r.y, r.width, r.height);
-      ctx.restore();
-    }
-    return r;
+    if (!this.style.pickUp) recolor(this.surface, this.bounds, this.color);
+    return this.bounds;
   }
 
   protected dabDiameter(dab: Dab): number {

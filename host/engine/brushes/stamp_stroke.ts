@@ -1,8 +1,13 @@
 import type { BrushSample, BrushStroke, StrokeSettings, StrokeTarget } from "../brush";
 import { EMPTY_RECT, type Rect, union } from "../rect";
 import { type PressureCurve, pressureFactor } from "./pressure";
-import { PathSmoother } from "./smoothing";
+import { type PathPoint, PathSmoother } from "./smoothing";
 import { type Dab, DabSpacer } from "./spacing";
+
+/** The closest dabs ever lie, in pixels. */
+const MIN_STEP = 0.5;
+/** Dabs of tips this fine or finer lie at least this far apart, in pixels, whatever their spacing. */
+const FINE_STEP = 1;
 
 /** The feel of a stamping tool: how it follows the path and answers pressure. */
 export interface StampFeel {
@@ -44,18 +49,23 @@ export abstract class StampStroke implements BrushStroke {
     this.surface = target.surface;
     this.first = first;
     this.smoother = new PathSmoother(feel.smoothing);
-    this.spacer = new DabSpacer((p) => this.diameter(p) * feel.spacing);
+    this.spacer = new DabSpacer((p) => this.step(p));
   }
 
   /** Lays the first dab; called once the whole stroke object, subclass fields included, is built. */
   begin(): this {
     const p = this.smoother.reset(this.first);
-    this.area = this.stamp(this.spacer.start(p));
+    this.area = this.startAt(p);
     return this;
   }
 
   get bounds(): Rect {
     return this.area;
+  }
+
+  /** Takes `r`, painted outside the walk of the path, into the stroke's area. */
+  protected grow(r: Rect): void {
+    this.area = union(this.area, r);
   }
 
   add(sample: BrushSample): Rect | null {
@@ -77,7 +87,7 @@ export abstract class StampStroke implements BrushStroke {
     this.pending = null;
     this.area = EMPTY_RECT;
     const p = this.smoother.reset(this.first);
-    this.area = this.stamp(this.spacer.start(p));
+    this.area = this.startAt(p);
     this.smoother.finish(to);
     this.lay(to);
     return this.area;
@@ -91,9 +101,25 @@ export abstract class StampStroke implements BrushStroke {
     );
   }
 
-  /** Ink of one dab at `pressure`, 0..1. */
+  /**
+   * Dab distance at `pressure`. A fine tip's dabs are a pixel apart at the least (half its width for
+   * the finest): a dozen dabs of a 2 px tip on every few pixels of path cost far more than the line
+   * shows, and each dab's ink makes up for the dabs left out (`flow`).
+   */
+  private step(pressure: number): number {
+    const d = this.diameter(pressure);
+    return Math.max(this.denseStep(d), Math.min(FINE_STEP, d / 2));
+  }
+
+  private denseStep(diameter: number): number {
+    return Math.max(MIN_STEP, diameter * this.feel.spacing);
+  }
+
+  /** Ink of one dab at `pressure`, 0..1, as much as the dabs at the tool's own spacing would lay. */
   protected flow(pressure: number): number {
-    return this.alpha * pressureFactor(this.feel.flow, pressure, this.settings.pressureSensitive);
+    const f = this.alpha * pressureFactor(this.feel.flow, pressure, this.settings.pressureSensitive);
+    const fewer = this.step(pressure) / this.denseStep(this.diameter(pressure));
+    return fewer === 1 || f >= 1 ? f : 1 - (1 - f) ** fewer;
   }
 
   /** A hook before each new sample is walked (colour pick-up and the like). */
@@ -102,11 +128,22 @@ export abstract class StampStroke implements BrushStroke {
   /** Draws one dab; returns the area it touched. */
   protected abstract stamp(dab: Dab): Rect;
 
-  private lay(p: BrushSample): Rect | null {
+  /** The first point of the path: its dab. */
+  protected startAt(p: PathPoint): Rect {
+    return this.stamp(this.spacer.start(p));
+  }
+
+  /** The path on from the last point to `p`: the dabs along it. Returns the area changed. */
+  protected layTo(p: PathPoint): Rect {
     this.dabs.length = 0;
     this.spacer.to(p, this.dabs);
     let changed = EMPTY_RECT;
     for (const dab of this.dabs) changed = union(changed, this.stamp(dab));
+    return changed;
+  }
+
+  private lay(p: BrushSample): Rect | null {
+    const changed = this.layTo(p);
     this.area = union(this.area, changed);
     return changed.width > 0 ? changed : null;
   }
