@@ -19,6 +19,17 @@ it("works from the keyboard: the popup's rows and the dialog's area, slider and 
   const app = await openColors(PHONE, MenuPosition.DOWN);
   const { page } = app;
   try {
+    // Two taps on the swatch before its dialog is up (both in one task) open one dialog, not two.
+    await page.getByRole("button", { name: "Edit color" }).evaluate((swatch: HTMLElement) => {
+      swatch.click();
+      swatch.click();
+    });
+    await page.locator("[data-color-picker]").waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-color-picker]").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await dialogClosed(page);
+
     const before = await swatchColor(page);
     await page.getByRole("button", { name: "Display color palette" }).focus();
     await page.keyboard.press("Enter");

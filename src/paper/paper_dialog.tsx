@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { ColorButton } from "../drawing/color/color_button";
 import { showOwnColorDialog } from "../drawing/color/color_dialog";
 import { markColorOn } from "../drawing/color/color_math";
+import { useOneAtATime } from "../drawing/color/use_one_at_a_time";
 import type { Paper } from "../drawing/services/paper_service";
 import { PaperService } from "../drawing/services/paper_service";
 import { useWatch } from "../foundation/provider";
@@ -46,6 +47,7 @@ export function PaperDialog({ isDefault }: PaperDialogProps): ReactNode {
   const service = useWatch(PaperService);
   const close = useCloseRoute();
   const context = useUiContext();
+  const oneAtATime = useOneAtATime();
   const { paper: selected, color } = modePaper(service, isDefault);
   const textColor = markColorOn(color);
 
@@ -70,7 +72,7 @@ export function PaperDialog({ isDefault }: PaperDialogProps): ReactNode {
         <PenletsHeader title={S.s_paper} titleSize={18} padding={70} onClose={() => close?.()} />
         <PenletsInkWell
           label={S.s_color}
-          onTap={() => void showPaperColorDialog(context, service, isDefault)}
+          onTap={() => oneAtATime(() => showPaperColorDialog(context, service, isDefault))}
           style={{ background: argbToCss(LIGHT_GREY), display: "flex", alignItems: "center", flex: "none" }}
         >
           <div style={{ padding: "8px 8px 8px 26px" }}>

@@ -15,6 +15,7 @@ import { type MenuItem, PopupMenu } from "../ui/popup_menu";
 import { ColorButton } from "./color_button";
 import { showColorDialog } from "./color_dialog";
 import { colorName, markColorOn } from "./color_math";
+import { useOneAtATime } from "./use_one_at_a_time";
 
 export { ColorPickerPreview, ColorPickerPreviewContainer } from "./color_picker_preview";
 
@@ -62,6 +63,7 @@ export function ColorsWidget(): ReactNode {
   const anchor = useRef<HTMLDivElement>(null);
   const context = useUiContext(anchor);
   const [visible, toggleVisibility] = useDeferredVisibility();
+  const oneAtATime = useOneAtATime();
   const left = theme.menuPosition === MenuPosition.LEFT;
 
   const column = (
@@ -69,7 +71,7 @@ export function ColorsWidget(): ReactNode {
       <div style={{ display: "flex", justifyContent: "center", flex: "none" }}>
         <PenletsInkWell
           label={S.display_color_palette}
-          onTap={() => showColors(context, S, anchor.current, toggleVisibility, left)}
+          onTap={() => oneAtATime(() => showColors(context, S, anchor.current, toggleVisibility, left))}
           style={{
             ...ARROW,
             borderRadius: 14,
@@ -83,7 +85,7 @@ export function ColorsWidget(): ReactNode {
       </div>
       <PenletsInkWell
         label={S.s_edit_color}
-        onTap={() => void showPanelColorDialog(context, true)}
+        onTap={() => oneAtATime(() => showPanelColorDialog(context, true))}
         style={{
           padding: `${SWATCH_INSET.top}px ${SWATCH_INSET.right}px ${SWATCH_INSET.bottom}px ${SWATCH_INSET.left}px`,
           borderRadius: 16,
@@ -133,9 +135,9 @@ function showColors(
   anchor: Element | null,
   onVisibilityChanged: (visible: boolean) => void,
   left: boolean,
-): void {
+): Promise<void> {
   const colors = context.read(ColorsService);
-  if (!colors) return;
+  if (!colors) return Promise.resolve();
   const current = colors.currentColor;
   const row = { height: 42, width: 42, enabled: true } as const;
   const items: MenuItem<number>[] = [
@@ -185,7 +187,7 @@ function showColors(
       ),
     },
   ];
-  new PopupMenu<number>({
+  return new PopupMenu<number>({
     items,
     initialValue: current,
     quarterTurns: left ? 1 : 0,
@@ -195,8 +197,7 @@ function showColors(
     .show(anchor, onVisibilityChanged)
     .then((color) => {
       if (typeof color === "number") colors.setCurrentColor(color);
-    })
-    .catch((error: unknown) => logger.e("The recent colours failed", error));
+    });
 }
 
 /** The colour dialog on the drawing's colours; the tips hear of its end however it closed. */
