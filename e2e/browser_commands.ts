@@ -6,16 +6,16 @@ import { type Point, Pointer, type PointerStep } from "./pointer.ts";
 
 const sessions = new WeakMap<object, Awaited<ReturnType<BrowserContext["newCDPSession"]>>>();
 
-async function pointerFor(context: Parameters<BrowserCommand<[]>>[0]): Promise<Pointer> {
+async function pointerFor(context: Parameters<BrowserCommand<[]>>[0], keep = false): Promise<Pointer> {
   const frame = await context.frame();
   const box = await (await frame.frameElement()).boundingBox();
   const innerWidth = await frame.evaluate(() => window.innerWidth);
   const scale = box && innerWidth > 0 ? box.width / innerWidth : 1;
-  // One session per page: a finger pressed by one command is still down for the next one.
-  let cdp = sessions.get(context.page);
+  // A kept session lasts as long as the page: a finger pressed by one script is still down for the next.
+  let cdp = keep ? sessions.get(context.page) : undefined;
   if (!cdp) {
     cdp = await context.page.context().newCDPSession(context.page);
-    sessions.set(context.page, cdp);
+    if (keep) sessions.set(context.page, cdp);
   }
   return new Pointer(cdp, (p) => ({ ...p, x: (box?.x ?? 0) + p.x * scale, y: (box?.y ?? 0) + p.y * scale }));
 }
@@ -37,7 +37,7 @@ export const pointerScript: BrowserCommand<[kind: "mouse" | "touch", steps: Poin
   kind,
   steps,
 ) => {
-  await (await pointerFor(context)).script(kind, steps);
+  await (await pointerFor(context, true)).script(kind, steps);
 };
 
 declare module "vitest/browser" {

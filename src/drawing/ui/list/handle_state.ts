@@ -38,11 +38,6 @@ export class HandleState {
     return this.ownDrag !== null && this.list?.inDrag === true && this.list.dragSerial === this.ownDrag;
   }
 
-  /** A start is pending: the pointer is down and the delay has not passed yet. */
-  get waiting(): boolean {
-    return this.delayedStart !== null;
-  }
-
   /** The pointer went down at `position` along the axis; answers whether the handle follows it. */
   pointerDown(position: number): boolean {
     if (!this.list || this.key() === null || this.list.inDrag) return false;

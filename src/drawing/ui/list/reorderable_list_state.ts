@@ -75,7 +75,6 @@ export interface ReorderableListOptions<E> {
 export type DragPhase = "idle" | "dragging" | "dropping";
 
 export class ReorderableListState<E> {
-  readonly isVertical = true;
   callbacks: ReorderCallbacks<E> = {};
   readonly reorderDurationMs: number;
   private readonly ticker: Ticker;
@@ -181,12 +180,6 @@ export class ReorderableListState<E> {
     this.reorderables.set(state.key, state);
   }
 
-  /** The item's current displacement along the axis. */
-  getTranslation(key: ItemKey): number {
-    if (key === this.dragItem?.key) return this.dragDelta;
-    return this.translations.get(key)?.value ?? 0;
-  }
-
   /** Where the item's move is taking it: what the decisions go by, so a move under way is not undone. */
   private targetOf(key: ItemKey): number {
     return this.translations.get(key)?.target ?? 0;
@@ -208,11 +201,6 @@ export class ReorderableListState<E> {
     const index = position ?? this.items.get(key)?.index ?? null;
     const top = box.top + this.scrollOffset;
     this.items.set(key, new ListItem(box.left, top, box.left + box.width, top + box.height, key, index));
-  }
-
-  /** The last measurement of an item. */
-  measurement(key: ItemKey): ListItem | null {
-    return this.items.get(key) ?? null;
   }
 
   readonly subscribePointer = (listener: () => void): (() => void) => {
