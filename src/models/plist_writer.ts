@@ -15,6 +15,12 @@ export type PlistSchema =
 export type PlistValue =
   null | undefined | boolean | number | string | PlistValue[] | { [key: string]: PlistValue };
 
+/**
+ * The largest settings file read: a drawing's own is a few tens of kilobytes even with a hundred
+ * layers and every preset, so anything far larger is no file of ours and is refused before parsing.
+ */
+export const MAX_PLIST_BYTES = 512 * 1024;
+
 const DOCTYPE =
   '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">';
 

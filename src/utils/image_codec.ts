@@ -1,15 +1,56 @@
 import { headerSize, jpegOrientation, type PictureFormat, pictureFormat } from "./image_format";
-import { checkPictureSize, type Picture } from "./picture";
+import { checkPictureSize, type Picture, PictureTooLargeError, PictureUnreadableError } from "./picture";
 
 // Picture files to pixels. Formats the browser knows go through its own decoders; the others through
 // the libraries, loaded only when such a file comes, so the worker starts fast for the common ones.
 // Runs in a worker.
 
-export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> {
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Memory per pixel while each kind of decoder works: its own buffers beside the RGBA result. */
+const BYTES_PER_PIXEL: Readonly<Record<string, number>> = {
+  /** The browser's decoders, scaling down to the size asked for as they go. */
+  scaled: 1,
+  browser: 8,
+  tiff: 8,
+  psd: 8,
+  tga: 8,
+  exr: 24,
+};
+
+/**
+ * The picture in `bytes`, or null when no decoder knows them. `fit`: a picture larger than this
+ * comes back scaled down to fit it, aspect kept. Every failure of a decoder, whatever it throws,
+ * is a `PictureUnreadableError`; a picture too large to decode here, a `PictureTooLargeError`.
+ */
+export async function decodePicture(bytes: Uint8Array, fit: Size | null = null): Promise<Picture | null> {
   const format = pictureFormat(bytes);
   if (!format) return null;
+  try {
+    const picture = await decodeFormat(bytes, format, fit);
+    if (
+      !(picture.width > 0 && picture.height > 0) ||
+      picture.data.length !== picture.width * picture.height * 4
+    )
+      throw new PictureUnreadableError(`a ${format} decoder gave ${picture.width}x${picture.height} pixels`);
+    return fit && !picture.scaled ? fitPicture(picture, fit) : picture;
+  } catch (error) {
+    if (error instanceof PictureTooLargeError || error instanceof PictureUnreadableError) throw error;
+    // Libraries throw anything at a damaged file: range and type errors, strings, bare numbers.
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new PictureUnreadableError(`a damaged ${format} file (${detail})`, { cause: error });
+  }
+}
+
+async function decodeFormat(bytes: Uint8Array, format: PictureFormat, fit: Size | null): Promise<Picture> {
   const size = headerSize(bytes, format);
-  if (size) checkPictureSize(size.width, size.height);
+  const library = format === "tiff" || format === "psd" || format === "tga" || format === "exr";
+  const scale = size && fit && !library ? fitScale(size, fit) : 1;
+  const kind = library ? format : scale < 1 ? "scaled" : "browser";
+  if (size) checkPictureSize(size.width, size.height, BYTES_PER_PIXEL[kind]);
   switch (format) {
     case "tiff":
       return decodeTiff(bytes);
@@ -20,8 +61,44 @@ export async function decodePicture(bytes: Uint8Array): Promise<Picture | null> 
     case "exr":
       return decodeExr(bytes);
     default:
-      return decodeInBrowser(bytes, format);
+      return decodeInBrowser(bytes, format, size && scale < 1 ? scaledSize(size, scale) : null);
   }
+}
+
+/** How much a picture of `size` shrinks to fit within `fit` whichever way it is turned; 1 when it fits. */
+export function fitScale(size: Size, fit: Size): number {
+  const long = Math.max(fit.width, fit.height) / Math.max(size.width, size.height);
+  const short = Math.min(fit.width, fit.height) / Math.min(size.width, size.height);
+  return Math.min(1, long, short);
+}
+
+function scaledSize(size: Size, scale: number): Size {
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+/** A picture a library decoded at full size, scaled down where it is larger than `fit`. */
+function fitPicture(picture: Picture, fit: Size): Picture {
+  const scale = fitScale(picture, fit);
+  if (scale >= 1) return picture;
+  const target = scaledSize(picture, scale);
+  const source = new OffscreenCanvas(picture.width, picture.height);
+  source
+    .getContext("2d")!
+    .putImageData(new ImageData(new Uint8ClampedArray(picture.data), picture.width, picture.height), 0, 0);
+  const canvas = new OffscreenCanvas(target.width, target.height);
+  const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+  ctx.imageSmoothingQuality = "high";
+  ctx.drawImage(source, 0, 0, target.width, target.height);
+  const image = ctx.getImageData(0, 0, target.width, target.height);
+  return {
+    ...target,
+    data: new Uint8Array(image.data.buffer),
+    orientation: picture.orientation,
+    scaled: true,
+  };
 }
 
 const FLOAT_TYPE = 1015;
@@ -38,7 +115,7 @@ async function decodeTiff(bytes: Uint8Array): Promise<Picture> {
   if (!ifd) throw new Error("TIFF without an image");
   const width = Number((ifd.t256 as number[] | undefined)?.[0] ?? 0);
   const height = Number((ifd.t257 as number[] | undefined)?.[0] ?? 0);
-  checkPictureSize(width, height);
+  checkPictureSize(width, height, BYTES_PER_PIXEL.tiff);
   if (!tiffDataComplete(ifd, bytes.length)) throw new Error("TIFF pixel data runs past the end of the file");
   UTIF.decodeImage(buffer, ifd);
   const orientation = Number((ifd.t274 as number[] | undefined)?.[0] ?? 1);
@@ -123,7 +200,7 @@ async function decodeExr(bytes: Uint8Array): Promise<Picture> {
   const { default: parseExr } = await import("parse-exr");
   const exr = parseExr(toArrayBuffer(bytes), FLOAT_TYPE);
   const { width, height } = exr;
-  checkPictureSize(width, height);
+  checkPictureSize(width, height, BYTES_PER_PIXEL.exr);
   const src = exr.data as Float32Array;
   const channels = exr.format === RED_FORMAT ? 1 : 4;
   const out = new Uint8Array(width * height * 4);
@@ -150,22 +227,36 @@ function toSrgb8(linear: number): number {
   return Math.round((v <= 0.0031308 ? v * 12.92 : 1.055 * v ** (1 / 2.4) - 0.055) * 255);
 }
 
-async function decodeInBrowser(bytes: Uint8Array, format: PictureFormat): Promise<Picture> {
+async function decodeInBrowser(
+  bytes: Uint8Array,
+  format: PictureFormat,
+  scaled: Size | null,
+): Promise<Picture> {
+  // The orientation is applied exactly once: by the browser where it does so, else by the caller.
+  const tag = format === "jpeg" ? jpegOrientation(bytes) : 1;
+  const browserTurns = tag !== 1 && (await browserAppliesOrientation());
+  // The browser's sizes are of the picture turned upright.
+  const resize = scaled && browserTurns && tag >= 5 ? { width: scaled.height, height: scaled.width } : scaled;
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     premultiplyAlpha: "none",
     colorSpaceConversion: "none",
     imageOrientation: "from-image",
+    ...(resize ? { resizeWidth: resize.width, resizeHeight: resize.height, resizeQuality: "high" } : {}),
   });
   try {
-    checkPictureSize(bitmap.width, bitmap.height);
+    checkPictureSize(bitmap.width, bitmap.height, BYTES_PER_PIXEL.browser);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
     ctx.drawImage(bitmap, 0, 0);
     const image = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    // The orientation is applied exactly once: by the browser where it does so, else by the caller.
-    const tag = format === "jpeg" ? jpegOrientation(bytes) : 1;
-    const orientation = tag !== 1 && !(await browserAppliesOrientation()) ? tag : 1;
-    return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer), orientation };
+    const orientation = browserTurns ? 1 : tag;
+    return {
+      width: image.width,
+      height: image.height,
+      data: new Uint8Array(image.data.buffer),
+      orientation,
+      scaled: resize !== null,
+    };
   } finally {
     bitmap.close();
   }

@@ -108,8 +108,9 @@ function jpegSize(bytes: Uint8Array, v: DataView): { width: number; height: numb
 
 function webpSize(bytes: Uint8Array, v: DataView): { width: number; height: number } | null {
   if (bytes.length < 30) return null;
-  if (ascii(bytes, 12, "VP8X"))
-    return { width: 1 + (v.getUint32(24, true) & 0xffffff), height: 1 + (v.getUint32(27, true) & 0xffffff) };
+  // The canvas sides are 24-bit fields, the second one ending at byte 30.
+  const uint24 = (at: number) => bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16);
+  if (ascii(bytes, 12, "VP8X")) return { width: 1 + uint24(24), height: 1 + uint24(27) };
   if (ascii(bytes, 12, "VP8L")) {
     const bits = v.getUint32(21, true);
     return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };

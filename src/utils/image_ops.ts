@@ -1,4 +1,4 @@
-import { decodePicture } from "./image_codec";
+import { decodePicture, type Size } from "./image_codec";
 import { applyOrientation, quarterTurns, rotatedSize, rotateQuarterTurns } from "./image_transform";
 import type { Picture } from "./picture";
 
@@ -19,7 +19,7 @@ async function encode(canvas: OffscreenCanvas, type: string, quality?: number): 
 }
 
 export const imageOps = {
-  decode: (bytes: Uint8Array): Promise<Picture | null> => decodePicture(bytes),
+  decode: (bytes: Uint8Array, fit: Size | null = null): Promise<Picture | null> => decodePicture(bytes, fit),
 
   toPng: (picture: Picture): Promise<Uint8Array> => encode(canvasOf(picture), "image/png"),
 

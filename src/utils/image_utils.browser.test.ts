@@ -91,6 +91,36 @@ describe("ConvertImage.toImage in the browser", () => {
   });
 });
 
+describe("pictures larger than the drawing", () => {
+  it.each(["png", "jpg", "webp", "gif", "bmp", "tif", "psd", "tga", "exr"])(
+    "come back as a %s scaled down to fit it, aspect kept",
+    async (ext) => {
+      const picture = (await ConvertImage.toImage(await fixture(`quadrants.${ext}`), {
+        fit: { width: 16, height: 20 },
+      }))!;
+      // 32x16 into 16x20 whichever way the drawing is turned: 20 on the long side.
+      expect([picture.width, picture.height, picture.scaled]).toEqual([20, 10, true]);
+      expectQuadrants(picture);
+    },
+  );
+
+  it("keep a JPEG's orientation right when the browser scales it", async () => {
+    const decoded = (await ConvertImage.toImage(await fixture("quadrants-orientation6.jpg"), {
+      fit: { width: 20, height: 16 },
+    }))!;
+    const upright = await ImageExt.bakeOrientation(decoded);
+    expect([upright.width, upright.height]).toEqual([20, 10]);
+    expectQuadrants(upright);
+  });
+
+  it("that fit come back whole", async () => {
+    const picture = (await ConvertImage.toImage(await fixture("quadrants.png"), {
+      fit: { width: 64, height: 64 },
+    }))!;
+    expect([picture.width, picture.height, picture.scaled ?? false]).toEqual([32, 16, false]);
+  });
+});
+
 describe("ImageExt in the browser", () => {
   const picture = (): Picture => {
     const data = new Uint8Array(4 * 2 * 4);

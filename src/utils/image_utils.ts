@@ -1,7 +1,20 @@
+import type { Size } from "./image_codec";
 import { imageWorker } from "./image_worker_runner";
-import type { Picture } from "./picture";
+import { asPictureError, type Picture } from "./picture";
 
-export { MAX_PICTURE_SIDE, type Picture, PictureTooLargeError } from "./picture";
+export {
+  MAX_DECODE_BYTES,
+  MAX_PICTURE_SIDE,
+  type Picture,
+  PictureTooLargeError,
+  PictureUnreadableError,
+} from "./picture";
+
+/**
+ * How long a decode may run. A damaged file can send a decoder round forever; the worker is then
+ * stopped, so it cannot hold every later import up.
+ */
+export const DECODE_TIMEOUT_MS = 8000;
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -21,9 +34,21 @@ export class ConvertImage {
     return { width: w, height: h, data: bytes.slice(0, length), orientation: 1 };
   }
 
-  /** The decoded picture, or null when no decoder knows the bytes. Damaged data fails. */
-  static toImage(bytes: Uint8Array): Promise<Picture | null> {
-    return imageWorker.run((api) => api.decode(bytes));
+  /**
+   * The decoded picture, or null when no decoder knows the bytes. Damaged data fails with a
+   * `PictureUnreadableError`, whatever the format, also when its decode runs past the time it may;
+   * a picture too large to decode, with a `PictureTooLargeError`. With `fit`, a larger picture comes
+   * back scaled down to fit it.
+   */
+  static async toImage(
+    bytes: Uint8Array,
+    { fit = null }: { fit?: Size | null } = {},
+  ): Promise<Picture | null> {
+    try {
+      return await imageWorker.run((api) => api.decode(bytes, fit), { timeoutMs: DECODE_TIMEOUT_MS });
+    } catch (error) {
+      throw asPictureError(error);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import { expose, transfer } from "comlink";
+import type { Size } from "./image_codec";
 import { imageOps } from "./image_ops";
 import type { Picture } from "./picture";
 
@@ -7,8 +8,8 @@ const bytesBack = (bytes: Uint8Array) => transfer(bytes, [bytes.buffer as ArrayB
 const pictureBack = (p: Picture) => transfer(p, [p.data.buffer as ArrayBuffer]);
 
 const api = {
-  async decode(bytes: Uint8Array): Promise<Picture | null> {
-    const picture = await imageOps.decode(bytes);
+  async decode(bytes: Uint8Array, fit: Size | null): Promise<Picture | null> {
+    const picture = await imageOps.decode(bytes, fit);
     return picture && pictureBack(picture);
   },
   async toPng(picture: Picture): Promise<Uint8Array> {

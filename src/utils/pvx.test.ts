@@ -1,9 +1,9 @@
 import { unzipSync, zipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { withMemoryFileSystem } from "../../host/fs/app_fs_testing";
 import { Folder } from "../services/folder";
 import { crc32 } from "./crc32";
-import { MAX_ENTRIES, PvxDecoder, PvxEncoder } from "./pvx";
+import { MAX_ENTRIES, MAX_ENTRY_BYTES, PvxDecoder, PvxEncoder } from "./pvx";
 import { decodePvx, encodePvx } from "./pvx_codec";
 
 const env = withMemoryFileSystem();
@@ -181,12 +181,65 @@ describe("PvxDecoder", () => {
     expect(() => decodePvx(concat(header(1, 0), zip))).toThrow("Damaged pvx entry Layer~0.png");
   });
 
-  it("refuses an archive whose entries claim more than 2 GiB", () => {
-    const zip = zipSync({ big: new Uint8Array(100) }, { level: 0 });
+  it("unpacks an entry only once the one before is written, so a damaged one is met after it", async () => {
+    const zip = zipSync({ "Layer~0.png": bytes(1), "Layer~1.png": bytes(2), "Layer~2.png": bytes(3) });
+    // The last entry's checksum is wrong.
     const view = new DataView(zip.buffer);
-    const central = zip.findIndex((_, i) => i + 4 <= zip.length && view.getUint32(i, true) === 0x02014b50);
-    view.setUint32(central + 24, 0xffff_fff0, true); // uncompressed size
-    expect(() => decodePvx(concat(header(1, 0), zip))).toThrow("more than 2 GiB");
+    const centrals = [...zip.keys()].filter(
+      (i) => i + 4 <= zip.length && view.getUint32(i, true) === 0x02014b50,
+    );
+    view.setUint32(centrals.at(-1)! + 16, 1234, true);
+    let release!: () => void;
+    const written: string[] = [];
+    const write = env.fs.write.bind(env.fs);
+    vi.spyOn(env.fs, "write").mockImplementation(async (path, data) => {
+      written.push(path.slice(path.lastIndexOf("/") + 1));
+      if (written.length === 1) await new Promise<void>((r) => (release = r));
+      return write(path, data);
+    });
+    let failed = false;
+    const decoding = PvxDecoder.decode(concat(header(1, 0), zip), Folder.directory(OUT)).catch((error) => {
+      failed = true;
+      throw error;
+    });
+    await vi.waitFor(() => expect(written).toEqual(["Layer~0.png"]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([written, failed]).toEqual([["Layer~0.png"], false]);
+    release();
+    await expect(decoding).rejects.toThrow("Damaged pvx entry Layer~2.png");
+    expect(await files(OUT)).toEqual({ "Layer~0.png": [1], "Layer~1.png": [2] });
+  });
+
+  it("stops unpacking an entry as soon as it runs past the size it claims", async () => {
+    // Fifty megabytes of zeros in a few kilobytes, in an entry that claims ten bytes.
+    const zip = zipSync({ "Layer~0.png": new Uint8Array(50 * 1024 * 1024) });
+    const view = new DataView(zip.buffer);
+    for (let i = 0; i + 4 <= zip.length; i++) {
+      if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, 10, true);
+      if (view.getUint32(i, true) === 0x04034b50) view.setUint32(i + 22, 10, true);
+    }
+    await expect(PvxDecoder.decode(concat(header(1, 0), zip), Folder.directory(OUT))).rejects.toThrow(
+      "unpacks to more than it claims",
+    );
+  });
+
+  /** An archive of stored entries whose directory claims each is `claimed` bytes long. */
+  function claiming(count: number, claimed: number): Uint8Array {
+    const files: Record<string, Uint8Array> = {};
+    for (let i = 0; i < count; i++) files[`Layer~${i}.png`] = new Uint8Array(10);
+    const zip = zipSync(files, { level: 0 });
+    const view = new DataView(zip.buffer);
+    for (let i = 0; i + 4 <= zip.length; i++)
+      if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, claimed, true);
+    return concat(header(1, 0), zip);
+  }
+
+  it.each([
+    ["an entry larger than any file of a drawing", claiming(1, MAX_ENTRY_BYTES + 1), "more than any file"],
+    ["entries that claim more than 2 GiB in all", claiming(40, MAX_ENTRY_BYTES - 1), "more than 2 GiB"],
+  ])("refuses %s from the archive's directory, writing nothing", async (_, data, message) => {
+    await expect(PvxDecoder.decode(data, Folder.directory(OUT))).rejects.toThrow(message);
+    expect(await env.fs.exists(OUT)).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { transfer } from "comlink";
+import { proxy, transfer } from "comlink";
 import { appFileSystem } from "../../host/fs/app_fs";
 import { joinPath } from "../../host/fs/file_system";
 import { logger } from "../logger";
@@ -7,7 +7,7 @@ import { hasPvxPrefix, isSafeEntryName, type PvxEntry } from "./pvx_codec";
 import type { PvxWorkerApi } from "./pvx_worker";
 import { noInlineModule, WorkerRunner } from "./worker_runner";
 
-export { MAX_ENTRIES, MAX_UNPACKED_BYTES, PvxError } from "./pvx_codec";
+export { MAX_ENTRIES, MAX_ENTRY_BYTES, MAX_UNPACKED_BYTES, PvxError } from "./pvx_codec";
 
 const runner = new WorkerRunner<PvxWorkerApi>(
   () => new Worker(new URL("./pvx_worker.ts", import.meta.url), { type: "module", name: "pvx" }),
@@ -58,19 +58,22 @@ export class PvxDecoder {
     }
   }
 
-  /** Checks the file and writes its entries into `folder`, one after another. */
+  /**
+   * Checks the file and writes its entries into `folder`, one after another, each unpacked only
+   * once the one before is written: the document is never whole in memory.
+   */
   static async decode(file: PvxSource, folder: Folder): Promise<void> {
     // Bytes we read ourselves move to the worker; the caller's own are copied.
     const bytes = await bytesOf(file);
     const arg = file instanceof Uint8Array ? bytes : transfer(bytes, [bytes.buffer as ArrayBuffer]);
-    const entries = await runner.run((api) => api.decode(arg));
     const fs = appFileSystem();
-    for (const entry of entries) {
-      if (!isSafeEntryName(entry.name)) {
-        logger.w(`Skipping pvx entry "${entry.name}": not a plain relative name`);
-        continue;
+    const write = async (name: string, data: Uint8Array): Promise<void> => {
+      if (!isSafeEntryName(name)) {
+        logger.w(`Skipping pvx entry "${name}": not a plain relative name`);
+        return;
       }
-      await fs.write(joinPath(folder.filePath, entry.name), entry.data);
-    }
+      await fs.write(joinPath(folder.filePath, name), data);
+    };
+    await runner.run((api) => api.unpack(arg, proxy(write)));
   }
 }

@@ -1,4 +1,4 @@
-import { unzipSync, type ZipOptions, zipSync } from "fflate";
+import { Inflate, type ZipOptions, zipSync } from "fflate";
 import { crc32 } from "./crc32";
 
 // The zipped document's bytes: "PVX_", version, thumbnail length (u32 LE), thumbnail, then a ZIP archive
@@ -11,6 +11,11 @@ const HEADER_SIZE = 12;
 /** Limits for files from outside: a hostile archive must fail cleanly, not exhaust the tab. */
 export const MAX_ENTRIES = 10_000;
 export const MAX_UNPACKED_BYTES = 2 * 1024 ** 3;
+/**
+ * The largest entry unpacked: more than any file of a drawing (a layer's PNG at the largest screen,
+ * however noisy, is well under half of it).
+ */
+export const MAX_ENTRY_BYTES = 64 * 1024 * 1024;
 
 export interface PvxEntry {
   readonly name: string;
@@ -53,8 +58,37 @@ export function encodePvx(
   return out;
 }
 
-/** Checks the header and unpacks the file entries, in archive order. */
+/** An entry of the archive's directory, located in the archive but not unpacked. */
+interface DirectoryEntry {
+  readonly name: string;
+  readonly method: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  readonly crc: number;
+  readonly localHeader: number;
+}
+
+/**
+ * Checks the header and the archive's directory, then unpacks the file entries one at a time, in
+ * archive order, handing each to `onEntry` before the next is unpacked: the document is never whole
+ * in memory. An entry larger than any file of a drawing, or that unpacks to more than it claims, or
+ * to other bytes than its checksum says, fails the decode; entries handed over before stay so.
+ */
+export async function unpackPvx(
+  bytes: Uint8Array,
+  onEntry: (name: string, data: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  const { archive, entries } = readDirectory(bytes);
+  for (const entry of entries) await onEntry(entry.name, inflateEntry(archive, entry));
+}
+
+/** Every file entry at once: for tests and small documents. */
 export function decodePvx(bytes: Uint8Array): PvxEntry[] {
+  const { archive, entries } = readDirectory(bytes);
+  return entries.map((entry) => ({ name: entry.name, data: inflateEntry(archive, entry) }));
+}
+
+function readDirectory(bytes: Uint8Array): { archive: Uint8Array; entries: DirectoryEntry[] } {
   if (!hasPvxPrefix(bytes)) throw new PvxError("Pvx header not found");
   if (bytes.length < HEADER_SIZE) throw new PvxError("Pvx file too short for its header");
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -63,43 +97,77 @@ export function decodePvx(bytes: Uint8Array): PvxEntry[] {
   if (HEADER_SIZE + thumbnailLength > bytes.length)
     throw new PvxError("Pvx thumbnail runs past the end of the file");
   const archive = bytes.subarray(HEADER_SIZE + thumbnailLength);
-
-  let count = 0;
+  const all = centralDirectory(archive);
+  if (all.length > MAX_ENTRIES) throw new PvxError(`Pvx holds more than ${MAX_ENTRIES} entries`);
   let total = 0;
-  const expected = new Map<string, number>();
-  let unzipped: Record<string, Uint8Array>;
-  try {
-    unzipped = unzipSync(archive, {
-      filter(file) {
-        if (++count > MAX_ENTRIES) throw new PvxError(`Pvx holds more than ${MAX_ENTRIES} entries`);
-        total += file.originalSize;
-        if (total > MAX_UNPACKED_BYTES) throw new PvxError("Pvx unpacks to more than 2 GiB");
-        expected.set(file.name, file.originalSize);
-        return true;
-      },
-    });
-  } catch (error) {
-    if (error instanceof PvxError) throw error;
-    throw new PvxError(`Damaged pvx archive: ${(error as Error).message}`);
+  const entries: DirectoryEntry[] = [];
+  for (const entry of all) {
+    if (entry.name.endsWith("/")) continue; // a directory entry
+    if (entry.size > MAX_ENTRY_BYTES)
+      throw new PvxError(
+        `Pvx entry ${entry.name} unpacks to ${entry.size} bytes, more than any file of a drawing`,
+      );
+    total += entry.size;
+    if (total > MAX_UNPACKED_BYTES) throw new PvxError("Pvx unpacks to more than 2 GiB");
+    if (entry.method !== STORED && entry.method !== DEFLATED)
+      throw new PvxError(`Pvx entry ${entry.name} is packed in an unknown way (${entry.method})`);
+    entries.push(entry);
   }
-  // The reader stops at the size the directory claims and checks no checksum: both are ours to check.
-  const checksums = centralChecksums(archive);
-  const entries: PvxEntry[] = [];
-  for (const [name, data] of Object.entries(unzipped)) {
-    if (name.endsWith("/")) continue; // a directory entry
-    if (data.length !== expected.get(name) || crc32(data) !== checksums.get(name))
-      throw new PvxError(`Damaged pvx entry ${name}`);
-    entries.push({ name, data });
-  }
-  return entries;
+  return { archive, entries };
 }
 
-/** Entry name to CRC-32, from the archive's central directory. */
-function centralChecksums(zip: Uint8Array): Map<string, number> {
+const STORED = 0;
+const DEFLATED = 8;
+/** Compressed data is fed to the inflater in steps this long, so an entry stops as soon as it lies. */
+const INFLATE_STEP = 64 * 1024;
+
+/** The entry's bytes, unpacked; fails as soon as they run past the size it claims. */
+function inflateEntry(archive: Uint8Array, entry: DirectoryEntry): Uint8Array {
+  const damaged = (why: string) => new PvxError(`Damaged pvx entry ${entry.name}: ${why}`);
+  const v = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const at = entry.localHeader;
+  if (at + 30 > archive.length || v.getUint32(at, true) !== 0x04034b50) throw damaged("no local header");
+  const start = at + 30 + v.getUint16(at + 26, true) + v.getUint16(at + 28, true);
+  const end = start + entry.compressedSize;
+  if (end > archive.length) throw damaged("its data runs past the end of the archive");
+  const packed = archive.subarray(start, end);
+  let data: Uint8Array;
+  if (entry.method === STORED) {
+    if (packed.length !== entry.size) throw damaged("its stored size differs from its size");
+    data = packed.slice();
+  } else {
+    data = new Uint8Array(entry.size);
+    let filled = 0;
+    let ended = false;
+    const inflater = new Inflate((chunk, final) => {
+      if (filled + chunk.length > entry.size) throw damaged("it unpacks to more than it claims");
+      data.set(chunk, filled);
+      filled += chunk.length;
+      if (final) ended = true;
+    });
+    try {
+      for (let i = 0; i < packed.length && !ended; i += INFLATE_STEP)
+        inflater.push(packed.subarray(i, i + INFLATE_STEP), i + INFLATE_STEP >= packed.length);
+      if (packed.length === 0) inflater.push(new Uint8Array(), true);
+    } catch (error) {
+      if (error instanceof PvxError) throw error;
+      throw damaged((error as Error).message);
+    }
+    if (!ended || filled !== entry.size) throw damaged("it unpacks to less than it claims");
+  }
+  // The directory's checksum: the reader stops at the size it claims and checks none itself.
+  if (crc32(data) !== entry.crc) throw damaged("wrong checksum");
+  return data;
+}
+
+/** The archive's central directory, in its order. */
+function centralDirectory(zip: Uint8Array): DirectoryEntry[] {
   const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
   let end = zip.length - 22;
-  while (end >= 0 && v.getUint32(end, true) !== 0x06054b50) end--;
-  if (end < 0) throw new PvxError("Damaged pvx archive: no central directory");
+  // The end record may be followed by a comment of up to 64 KiB.
+  const earliest = Math.max(0, zip.length - 22 - 0xffff);
+  while (end >= earliest && v.getUint32(end, true) !== 0x06054b50) end--;
+  if (end < earliest) throw new PvxError("Damaged pvx archive: no central directory");
   let count = v.getUint16(end + 10, true);
   let at = v.getUint32(end + 16, true);
   if (end >= 20 && v.getUint32(end - 20, true) === 0x07064b50) {
@@ -109,20 +177,61 @@ function centralChecksums(zip: Uint8Array): Map<string, number> {
       at = Number(v.getBigUint64(zip64 + 48, true));
     }
   }
+  if (count > MAX_ENTRIES) throw new PvxError(`Pvx holds more than ${MAX_ENTRIES} entries`);
   const names = new TextDecoder();
-  const sums = new Map<string, number>();
+  const entries: DirectoryEntry[] = [];
   for (let i = 0; i < count; i++) {
     if (at + 46 > zip.length || v.getUint32(at, true) !== 0x02014b50)
       throw new PvxError("Damaged pvx archive: bad central directory");
+    const flags = v.getUint16(at + 8, true);
     const nameLength = v.getUint16(at + 28, true);
+    const extraLength = v.getUint16(at + 30, true);
+    if (at + 46 + nameLength + extraLength > zip.length)
+      throw new PvxError("Damaged pvx archive: bad central directory");
+    if (flags & 1) throw new PvxError("Pvx entries are encrypted");
     const nameBytes = zip.subarray(at + 46, at + 46 + nameLength);
-    // Read as the unzipper reads it: UTF-8 only when the entry says so, else one byte a character.
-    const utf8 = (v.getUint16(at + 8, true) & 0x800) !== 0;
-    const name = utf8 ? names.decode(nameBytes) : String.fromCharCode(...nameBytes);
-    sums.set(name, v.getUint32(at + 16, true));
-    at += 46 + nameLength + v.getUint16(at + 30, true) + v.getUint16(at + 32, true);
+    // Read as other unzippers read it: UTF-8 only when the entry says so, else one byte a character.
+    const name = flags & 0x800 ? names.decode(nameBytes) : String.fromCharCode(...nameBytes);
+    let compressedSize = v.getUint32(at + 20, true);
+    let size = v.getUint32(at + 24, true);
+    let localHeader = v.getUint32(at + 42, true);
+    // Sizes and offsets too large for their fields are in the zip64 extra field, in this order.
+    const wide = [size, compressedSize, localHeader].map((n) => n === 0xffffffff);
+    if (wide.some(Boolean)) {
+      const extra = zip64Extra(v, at + 46 + nameLength, extraLength);
+      if (!extra) throw new PvxError("Damaged pvx archive: bad central directory");
+      let k = 0;
+      if (wide[0]) size = extra[k++] ?? Number.POSITIVE_INFINITY;
+      if (wide[1]) compressedSize = extra[k++] ?? Number.POSITIVE_INFINITY;
+      if (wide[2]) localHeader = extra[k++] ?? Number.POSITIVE_INFINITY;
+    }
+    entries.push({
+      name,
+      method: v.getUint16(at + 10, true),
+      compressedSize,
+      size,
+      crc: v.getUint32(at + 16, true),
+      localHeader,
+    });
+    at += 46 + nameLength + extraLength + v.getUint16(at + 32, true);
   }
-  return sums;
+  return entries;
+}
+
+/** The 64-bit values of an entry's zip64 extra field, or null when it has none. */
+function zip64Extra(v: DataView, from: number, length: number): number[] | null {
+  for (let at = from; at + 4 <= from + length; ) {
+    const id = v.getUint16(at, true);
+    const size = v.getUint16(at + 2, true);
+    if (id === 1) {
+      const values: number[] = [];
+      for (let k = at + 4; k + 8 <= at + 4 + size && k + 8 <= from + length; k += 8)
+        values.push(Number(v.getBigUint64(k, true)));
+      return values;
+    }
+    at += 4 + size;
+  }
+  return null;
 }
 
 /** A name we write: relative, "/"-separated, with no empty, ".", ".." or backslash parts. */

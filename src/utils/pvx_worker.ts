@@ -1,5 +1,5 @@
 import { expose, transfer } from "comlink";
-import { decodePvx, encodePvx, type PvxEntry } from "./pvx_codec";
+import { encodePvx, type PvxEntry, unpackPvx } from "./pvx_codec";
 
 // Packing and unpacking off the UI thread; buffers travel as transfers, not copies.
 const api = {
@@ -7,9 +7,9 @@ const api = {
     const bytes = encodePvx(thumbnail, entries, packed);
     return transfer(bytes, [bytes.buffer as ArrayBuffer]);
   },
-  decode(bytes: Uint8Array): PvxEntry[] {
-    const entries = decodePvx(bytes);
-    return transfer(entries, [...new Set(entries.map((e) => e.data.buffer as ArrayBuffer))]);
+  /** Unpacks entry by entry, each handed over (and awaited) before the next is unpacked. */
+  unpack(bytes: Uint8Array, onEntry: (name: string, data: Uint8Array) => Promise<void>): Promise<void> {
+    return unpackPvx(bytes, (name, data) => onEntry(name, transfer(data, [data.buffer as ArrayBuffer])));
   },
 };
 

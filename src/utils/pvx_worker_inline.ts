@@ -1,4 +1,4 @@
-import { decodePvx, encodePvx } from "./pvx_codec";
+import { encodePvx, unpackPvx } from "./pvx_codec";
 
 /** The worker's functions on the calling thread, where there are no workers (Node tests). */
-export const pvxInline = { encode: encodePvx, decode: decodePvx };
+export const pvxInline = { encode: encodePvx, unpack: unpackPvx };

@@ -30,16 +30,33 @@ export class WorkerRunner<T extends object> {
     private readonly loadInline: () => Promise<T>,
   ) {}
 
-  async run<R>(call: (api: Remote<T> | T) => Promise<R> | R): Promise<R> {
+  /**
+   * Runs `call` on a worker. With `timeoutMs`, a call still running after that long fails with a
+   * `WorkerTimeoutError` and its worker is stopped, so whatever it was stuck in ends with it. (Inline,
+   * the call runs to its end.)
+   */
+  async run<R>(
+    call: (api: Remote<T> | T) => Promise<R> | R,
+    { timeoutMs }: { timeoutMs?: number } = {},
+  ): Promise<R> {
     if (typeof Worker === "undefined") return call(await this.loadInline());
     const entry = this.idle.pop() ?? this.spawn();
     let healthy = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const racers: Promise<R>[] = [Promise.resolve(call(entry.api)), entry.failed];
+    if (timeoutMs !== undefined)
+      racers.push(
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new WorkerTimeoutError(timeoutMs)), timeoutMs);
+        }),
+      );
     try {
-      return await Promise.race([call(entry.api), entry.failed]);
+      return await Promise.race(racers);
     } catch (error) {
-      healthy = !(error instanceof WorkerCrashError);
+      healthy = !(error instanceof WorkerCrashError || error instanceof WorkerTimeoutError);
       throw error;
     } finally {
+      clearTimeout(timer);
       if (healthy && this.idle.length < MAX_IDLE) this.idle.push(entry);
       else {
         entry.api[releaseProxy]();
@@ -59,6 +76,13 @@ export class WorkerRunner<T extends object> {
     });
     failed.catch(() => {});
     return { worker, api: wrap<T>(worker), failed };
+  }
+}
+
+export class WorkerTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`The worker ran past ${ms} ms and was stopped`);
+    this.name = "WorkerTimeoutError";
   }
 }
 

@@ -59,6 +59,24 @@ describe("picture import", () => {
     expect(f.layers.placementImageSize).toEqual({ width: 500, height: 250 });
   });
 
+  it("asks for a picture no larger than the drawing, and keeps no PNG decoded smaller than it was", async () => {
+    const f = await placing({}, 2);
+    vi.mocked(ConvertImage.toImage).mockResolvedValueOnce({
+      width: 400,
+      height: 100,
+      data: new Uint8Array(0),
+      orientation: 1,
+      scaled: true,
+    });
+    await finish(f.layers.placement._importFile({ fileData: fakePng(7) }));
+    expect(vi.mocked(ConvertImage.toImage).mock.calls.at(-1)![1]).toEqual({
+      fit: { width: 400, height: 200 },
+    });
+    // Turned upright and encoded anew (this file's stand-in for turning swaps the sides).
+    expect(f.layers.placementImage).toEqual(fakePng(42));
+    expect(f.layers.placementImageSize).toEqual({ width: 50, height: 200 });
+  });
+
   it("shows the import toast and takes it down", async () => {
     const f = await placing();
     const owners: Array<string | null> = [];

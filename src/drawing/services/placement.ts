@@ -6,7 +6,7 @@ import type { PenletsLayer } from "../../models/layers";
 import type { Folder } from "../../services/folder";
 import { LaunchService } from "../../services/launch_service";
 import { delay } from "../../utils/delay";
-import { ConvertImage, ImageExt } from "../../utils/image_utils";
+import { ConvertImage, ImageExt, PictureUnreadableError } from "../../utils/image_utils";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 import { engineIndex } from "./layer_files";
 import type { LayersService } from "./layers_service";
@@ -149,10 +149,13 @@ export class Placement {
       await controller.startUndoGroup();
       this.grouped = true;
       const bytes = "fileData" in source ? source.fileData : await appFileSystem().read(source.file.filePath);
-      const decoded = await ConvertImage.toImage(bytes);
-      if (!decoded) throw new Error("The picture cannot be decoded");
+      // A picture larger than the drawing is decoded scaled down: it could not be placed any larger.
+      const decoded = await ConvertImage.toImage(bytes, {
+        fit: this.service.drawingService.drawingPixelSize,
+      });
+      if (!decoded) throw new PictureUnreadableError("no decoder knows the file");
       let upright = decoded;
-      if (ConvertImage.isPngImage(bytes)) {
+      if (ConvertImage.isPngImage(bytes) && !decoded.scaled) {
         this.image = bytes;
       } else {
         upright = await ImageExt.bakeOrientation(decoded);

@@ -3,6 +3,7 @@ import { appFileSystem } from "../../../host/fs/app_fs";
 import { fileImageCache } from "../../../host/images/file_image_cache";
 import { ChangeNotifier } from "../../foundation/change_notifier";
 import { logger } from "../../logger";
+import { MAX_PLIST_BYTES } from "../../models/plist_writer";
 import { PenletsSave } from "../../models/save";
 import type { Folder } from "../../services/folder";
 import type { FoldersService } from "../../services/folders_service";
@@ -289,6 +290,9 @@ export class SaveService extends ChangeNotifier {
     const file = folder.child(PROPERTIES_FILE);
     if (!(await file.exist())) return null;
     try {
+      // A file far larger than any record is refused before it is read into memory.
+      const size = (await appFileSystem().stat(file.filePath))?.size ?? 0;
+      if (size > MAX_PLIST_BYTES) throw new Error(`A settings file of ${size} bytes`);
       return await PenletsSave.fromPlist(textDecoder.decode(await appFileSystem().read(file.filePath)));
     } catch {
       logger.e("Can't load plist file");
