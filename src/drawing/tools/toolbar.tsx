@@ -103,6 +103,7 @@ export function Toolbar({ onToggleDialog, dialogOpen }: ToolbarProps): ReactNode
       style={{
         transform: small ? `scale(${SMALL_TOOLS_SCALE})` : undefined,
         transformOrigin: "bottom center",
+        pointerEvents: "auto",
       }}
     >
       <ToobarSwipeWidget quarterTurns={barQuarterTurns(theme.menuPosition)}>

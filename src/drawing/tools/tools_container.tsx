@@ -41,7 +41,17 @@ export function ToolsContainer(): ReactNode {
       child={
         // A point at the middle of the edge; the bar stands on it, turned so its bottom meets the edge.
         <div style={{ position: "relative", width: 0, height: 0, transform: `rotate(${turns * 90}deg)` }}>
-          <div style={{ position: "absolute", left: 0, bottom: 0, transform: "translateX(-50%)" }}>
+          {/* Laid out at the bar's full size: only the bar as drawn takes taps, so the controls beyond
+              its ends stay reachable. */}
+          <div
+            style={{
+              position: "absolute",
+              left: 0,
+              bottom: 0,
+              transform: "translateX(-50%)",
+              pointerEvents: "none",
+            }}
+          >
             <Toolbar onToggleDialog={onToggleDialog} dialogOpen={toolsDialogOpen} />
           </div>
         </div>
