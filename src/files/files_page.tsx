@@ -118,10 +118,20 @@ export function FilesPage(): ReactNode {
     </h1>
   );
 
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    // Escape is the keyboard's back action: a tip first, then the gallery.
+    if (event.key !== "Escape" || event.defaultPrevented) return;
+    event.preventDefault();
+    if (tips.current?.isShown) tips.dismissAll();
+    else if (!guard.busy) leave();
+  };
+
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape from anywhere in the page
     <div
       ref={rootRef}
       data-screen="gallery"
+      onKeyDown={onKeyDown}
       style={{
         position: "absolute",
         inset: 0,

@@ -69,6 +69,8 @@ export function FoldersPage(): ReactNode {
     return () => folders.removeListener(reload);
   }, [folders, reload]);
   useEffect(() => {
+    // The gallery's tips point at cards this page now covers.
+    tips.dismissAll();
     tips.onEvent(TipsEvent.OPEN_FOLDER_MANAGER).catch((error: unknown) => logger.e("Tips failed", error));
   }, [tips]);
 
@@ -88,7 +90,8 @@ export function FoldersPage(): ReactNode {
     // Escape is the keyboard's back action; in a name field it only ends the editing.
     if (event.key !== "Escape" || event.defaultPrevented) return;
     event.preventDefault();
-    if (!guard.busy) close?.();
+    if (tips.current?.isShown) tips.dismissAll();
+    else if (!guard.busy) close?.();
   };
 
   return (

@@ -55,7 +55,14 @@ export function PreviewPicture({ path }: { path: string }): ReactNode {
             // A damaged file shows as an empty card.
             event.currentTarget.style.visibility = "hidden";
           }}
-          style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+          // A pixel past each edge: the turned box's rounding leaves no seam at the card's edge.
+          style={{
+            display: "block",
+            width: "calc(100% + 2px)",
+            height: "calc(100% + 2px)",
+            margin: -1,
+            objectFit: "cover",
+          }}
         />
       }
     />

@@ -237,6 +237,57 @@ describe("PageNavigator", () => {
     expect(removers.home).toBeNull();
   });
 
+  it("a page opened while the browser still goes back from the last one keeps its own history entry", async () => {
+    // The browser's history as it behaves: a back goes to the entry before the one current when it
+    // was asked for, but only later.
+    const entries: unknown[] = [null];
+    let index = 0;
+    const events = new EventTarget();
+    const history = {
+      get state() {
+        return entries[index];
+      },
+      pushState(state: unknown) {
+        entries.splice(index + 1, entries.length, state);
+        index = entries.length - 1;
+      },
+      back() {
+        const target = index - 1;
+        if (target < 0) return;
+        setTimeout(() => {
+          index = target;
+          events.dispatchEvent(new PopStateEvent("popstate", { state: entries[index] }));
+        }, 0);
+      },
+    };
+    const onLeave = vi.fn();
+    let nav: ReturnType<typeof useNavigator> | null = null;
+    const Home = () => {
+      nav = useNavigator();
+      return <p>home</p>;
+    };
+    render(<PageNavigator home={<Home />} onLeave={onLeave} history={history} events={events} />);
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+    act(() => void nav!.push(<p>gallery</p>));
+    act(() => void nav!.push(<p>format sheet</p>));
+    // The format sheet closes and the destination sheet opens in the same moment.
+    act(() => {
+      nav!.pop();
+      void nav!.push(<p>destination sheet</p>);
+    });
+    await settle();
+    act(() => nav!.pop());
+    await settle();
+    // The user's back now closes the gallery, and the next one leaves.
+    act(() => history.back());
+    await settle();
+    expect(screen.queryByText("gallery")).toBeNull();
+    expect(onLeave).not.toHaveBeenCalled();
+    act(() => history.back());
+    await settle();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
   it("runs a page's last look before it leaves, while it is still on screen", () => {
     let nav: ReturnType<typeof useNavigator> | null = null;
     const Home = () => {

@@ -74,6 +74,16 @@ export function PageNavigator({
   routesRef.current = routes;
   // Back entries we take off the browser history ourselves, whose popstate is not a user's back.
   const ownPops = useRef(0);
+  // The browser goes back later, from whatever entry is current then: an entry pushed meanwhile
+  // would be the one taken off, and the next back would leave the app. Pushes wait for those backs.
+  const waitingPushes = useRef<unknown[]>([]);
+  const pushEntry = useCallback(
+    (state: unknown) => {
+      if (ownPops.current > 0) waitingPushes.current.push(state);
+      else history.pushState(state, "");
+    },
+    [history],
+  );
 
   const remove = useCallback((route: Route | undefined, result: unknown): boolean => {
     if (!route || !routesRef.current.includes(route)) return false;
@@ -101,7 +111,7 @@ export function PageNavigator({
           };
           routesRef.current = [...routesRef.current, route];
           setRoutes(routesRef.current);
-          history.pushState({ penletsPage: route.key }, "");
+          pushEntry({ penletsPage: route.key });
         });
       },
       pop(result?: unknown) {
@@ -113,7 +123,7 @@ export function PageNavigator({
         return routesRef.current.length;
       },
     }),
-    [history, removeTop],
+    [history, removeTop, pushEntry],
   );
   // The history's entries differ only in number: whichever page leaves, one entry goes with it.
   const removeOwn = useCallback(
@@ -131,6 +141,9 @@ export function PageNavigator({
     const onPopState = async () => {
       if (ownPops.current > 0) {
         ownPops.current--;
+        if (ownPops.current === 0) {
+          for (const state of waitingPushes.current.splice(0)) history.pushState(state, "");
+        }
         return;
       }
       const top = routesRef.current[routesRef.current.length - 1] ?? homeRoute.current;

@@ -37,6 +37,31 @@ export interface PenletsInkWellProps {
   pressed?: boolean;
 }
 
+/**
+ * What a long press opens can lie under the finger (a dialog's action): the click the browser makes
+ * of its release is the long press's own, and presses nothing.
+ */
+function swallowReleaseClick(pointerId: number): void {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const released = (event: globalThis.PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    // The click follows the release in a task of its own.
+    window.setTimeout(done, 100);
+  };
+  const done = () => {
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerup", released, true);
+    window.removeEventListener("pointercancel", released, true);
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerup", released, true);
+  window.addEventListener("pointercancel", released, true);
+}
+
 /** An ink well: tap, long press, secondary tap and the Enter key. */
 export function PenletsInkWell({
   children,
@@ -114,6 +139,7 @@ export function PenletsInkWell({
         if (onLongPress) {
           state.timer = window.setTimeout(() => {
             state.fired = true;
+            swallowReleaseClick(event.pointerId);
             onLongPress();
           }, LONG_PRESS_MS);
         }

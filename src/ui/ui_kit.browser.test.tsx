@@ -265,6 +265,41 @@ describe("ink well", () => {
     await userEvent.click(page.getByRole("button", { name: "pressable" }));
     expect(taps).toEqual(["long press", "tap"]);
   });
+
+  it("a long press released on what it opened under the finger presses nothing there", async () => {
+    const taps: string[] = [];
+    function Opens(): ReactNode {
+      const [open, setOpen] = useState(false);
+      return (
+        <div style={{ position: "relative", width: 200, height: 200, margin: 40 }}>
+          <PenletsButton icon="undo" label="card" size={200} onLongPress={() => setOpen(true)} />
+          {open && (
+            <button
+              type="button"
+              style={{ position: "absolute", inset: 0 }}
+              onClick={() => taps.push("share")}
+            >
+              Share
+            </button>
+          )}
+        </div>
+      );
+    }
+    for (const kind of ["touch", "mouse"] as const) {
+      root?.unmount();
+      host?.remove();
+      await show(<Opens />);
+      const box = page.getByRole("button", { name: "card" }).element().getBoundingClientRect();
+      const at = { x: box.left + 100, y: box.top + 100 };
+      await commands.pointerScript(kind, [{ down: at }, { wait: 800 }, { up: at }]);
+      await sleep(300);
+      expect(document.querySelector("button")?.textContent).toBe("Share");
+      expect(taps).toEqual([]);
+    }
+    // A tap of its own afterwards presses it.
+    await userEvent.click(page.getByRole("button", { name: "Share" }));
+    expect(taps).toEqual(["share"]);
+  });
 });
 
 describe("DialogUtils.showDialog", () => {
