@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { commands, page, userEvent } from "vitest/browser";
 import { PageNavigator } from "../../foundation/navigator";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
 import { type MenuItem, PopupMenu } from "./popup_menu";
@@ -83,7 +83,9 @@ function open(items: MenuItem<string>[], initialValue: string | null, quarterTur
 /** Every row faded in: the menu has unfolded. */
 const menuShown = () =>
   vi.waitFor(() => {
-    const boxes = [...document.querySelectorAll<HTMLElement>("[data-popup-row] [role=button] > div")];
+    const boxes = [
+      ...document.querySelectorAll<HTMLElement>("[data-popup-row] [role=button] [data-popup-row-content]"),
+    ];
     if (boxes.length === 0 || boxes.some((b) => b.style.opacity !== "1")) throw new Error("opening");
   }, SETTLED);
 const rect = (name: string) =>
@@ -144,6 +146,21 @@ describe("popup menu", () => {
     expect(a.left).toBeGreaterThan(c.left);
     await userEvent.keyboard("{Escape}");
     await menu.result;
+  });
+
+  it("turned, scrolls under a finger swiping along it, and stays open", async () => {
+    await show(12, 12);
+    const values = Array.from({ length: 40 }, (_, i) => `v${i}`);
+    const menu = open(rows(values), "v0", 1);
+    await menuShown();
+    const scroll = document.querySelector<HTMLElement>("[data-popup-scroll]")!;
+    const y = rect("v0").top + 21;
+    // Its first rows lie at the right: a finger moving right brings the later ones in from the left.
+    await commands.touchTracks([Array.from({ length: 12 }, (_, i) => ({ x: 200 + i * 25, y }))]);
+    await vi.waitFor(() => expect(scroll.scrollLeft).toBeLessThan(-100), SETTLED);
+    expect(document.querySelector("[data-popup-menu]")).not.toBeNull();
+    await userEvent.keyboard("{Escape}");
+    expect(await menu.result).toBeUndefined();
   });
 
   it("scrolls a column longer than the window to the initial row, the keyboard on it", async () => {

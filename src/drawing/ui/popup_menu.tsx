@@ -16,6 +16,7 @@ import {
   SCROLL_MS,
   scrollTarget,
   spacerOf,
+  turnLayout,
   VISIBLE_THRESHOLD,
 } from "./popup_menu_state";
 
@@ -89,13 +90,6 @@ interface PopupMenuRouteProps<T> extends PopupMenuOptions<T> {
   readonly opener: Element | null;
 }
 
-const rotations: Record<number, (w: number, h: number) => string> = {
-  0: () => "none",
-  1: (_w, h) => `translateX(${h}px) rotate(90deg)`,
-  2: (w, h) => `translate(${w}px, ${h}px) rotate(180deg)`,
-  3: (w) => `translateY(${w}px) rotate(270deg)`,
-};
-
 function PopupMenuRoute<T>({
   items,
   initialValue,
@@ -108,15 +102,14 @@ function PopupMenuRoute<T>({
   const removeOwn = useRemoveOwnRoute();
   const rootRef = useRef<HTMLDivElement>(null);
   const placeRef = useRef<HTMLDivElement>(null);
-  const bodyRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowRefs = useRef<Array<HTMLDivElement | null>>([]);
   const current = useRef(initialValue);
   const progress = useRef<PopupMenuProgress | null>(null);
   progress.current ??= new PopupMenuProgress();
-  const turns = ((quarterTurns % 4) + 4) % 4;
   const rtl =
     typeof document !== "undefined" && getComputedStyle(document.documentElement).direction === "rtl";
+  const turn = turnLayout(quarterTurns, rtl);
   const spacer = spacerOf(position);
 
   const api = useRef<RouteApi>({
@@ -130,31 +123,28 @@ function PopupMenuRoute<T>({
 
   /** Paints one frame of the menu straight into its boxes: no rendering per frame. */
   const paint = (value: number) => {
-    const body = bodyRef.current;
     const place = placeRef.current;
     const root = rootRef.current;
     const scroll = scrollRef.current;
-    if (!body || !place || !root || !scroll) return;
+    if (!place || !root || !scroll) return;
     const frame = menuFrame(items.length, value);
     const overlay = { width: root.clientWidth, height: root.clientHeight };
-    // A column longer than the overlay scrolls; turned, its length lies along the overlay's width.
-    scroll.style.maxHeight = `${turns % 2 === 1 ? overlay.width : overlay.height}px`;
+    // A column longer than the overlay scrolls.
+    if (turn.vertical) scroll.style.maxHeight = `${overlay.height}px`;
+    else scroll.style.maxWidth = `${overlay.width}px`;
     const full = { width: scroll.offsetWidth, height: scroll.offsetHeight };
-    const w = full.width * frame.widthFactor;
-    const h = full.height * frame.heightFactor;
-    const turned = turns % 2 === 1 ? { width: h, height: w } : { width: w, height: h };
-    const { x, y } = menuOrigin(position, overlay, turned, rtl);
+    // The growth is of the column's own width (across it) and height (along it), turned with it.
+    const across = frame.widthFactor;
+    const along = frame.heightFactor;
+    const w = full.width * (turn.vertical ? across : along);
+    const h = full.height * (turn.vertical ? along : across);
+    const { x, y } = menuOrigin(position, overlay, { width: w, height: h }, rtl);
     Object.assign(place.style, {
       left: `${x}px`,
       top: `${y}px`,
-      width: `${turned.width}px`,
-      height: `${turned.height}px`,
-      opacity: String(frame.bodyOpacity),
-    });
-    Object.assign(body.style, {
       width: `${w}px`,
       height: `${h}px`,
-      transform: rotations[turns]!(w, h),
+      opacity: String(frame.bodyOpacity),
     });
     rowRefs.current.forEach((row, i) => {
       if (row) row.style.opacity = String(frame.rowOpacity(i));
@@ -163,8 +153,8 @@ function PopupMenuRoute<T>({
   };
 
   // The menu's rows and place are fixed for the route's life: what runs once reads them here.
-  const latest = useRef({ paint, initialValue, items, opener });
-  latest.current = { paint, initialValue, items, opener };
+  const latest = useRef({ paint, initialValue, items, opener, turn });
+  latest.current = { paint, initialValue, items, opener, turn };
 
   useLayoutEffect(() => {
     const p = progress.current!;
@@ -180,12 +170,13 @@ function PopupMenuRoute<T>({
     const frame = requestAnimationFrame(() => {
       const scroll = scrollRef.current;
       const index = initialValue == null ? -1 : items.findIndex((item) => item.value === initialValue);
-      // The column scrolls along its own length, turned or not.
-      if (scroll && initialValue != null)
-        animateScroll(
-          scroll,
-          scrollTarget(index, scroll.clientHeight, scroll.scrollHeight - scroll.clientHeight),
-        );
+      if (scroll && initialValue != null) {
+        const { vertical, scrollSign } = latest.current.turn;
+        const extent = vertical ? scroll.clientHeight : scroll.clientWidth;
+        const range = (vertical ? scroll.scrollHeight : scroll.scrollWidth) - extent;
+        const target = scrollSign * scrollTarget(index, extent, range);
+        animateScroll(scroll, vertical ? "scrollTop" : "scrollLeft", target);
+      }
       const focusRow = rowRefs.current[index]?.closest<HTMLElement>("[role=button]");
       const first = rootRef.current?.querySelector<HTMLElement>("[data-popup-row] [role=button]");
       (focusRow ?? first)?.focus({ preventScroll: true });
@@ -220,49 +211,44 @@ function PopupMenuRoute<T>({
             style={{ position: "absolute", left: 0, top: 0, width: 0, height: 0, opacity: 0 }}
           >
             <div
-              ref={bodyRef}
+              ref={scrollRef}
+              data-popup-scroll
               style={{
                 position: "absolute",
-                left: 0,
-                top: 0,
-                width: 0,
-                height: 0,
-                transformOrigin: "0 0",
-                direction: rtl ? "rtl" : "ltr",
+                [turn.corner.x]: 0,
+                [turn.corner.y]: 0,
+                display: "flex",
+                flexDirection: turn.flexDirection,
+                direction: "ltr",
+                [turn.vertical ? "width" : "height"]: columnWidth,
+                [turn.vertical ? "overflowY" : "overflowX"]: "auto",
+                [turn.vertical ? "overflowX" : "overflowY"]: "hidden",
+                overscrollBehavior: "contain",
+                scrollbarWidth: "none",
               }}
             >
-              <div
-                ref={scrollRef}
-                data-popup-scroll
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  [rtl ? "left" : "right"]: 0,
-                  width: columnWidth,
-                  overflowY: "auto",
-                  overflowX: "hidden",
-                  overscrollBehavior: "contain",
-                  scrollbarWidth: "none",
-                }}
-              >
-                {spacer.before > 0 && <div aria-hidden style={{ height: spacer.before }} />}
-                {items.map((item, i) => (
-                  <div
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the rows stay as they are while the menu is open
-                    key={i}
-                    data-popup-row={i}
-                    style={{
-                      height: item.height,
-                      display: "flex",
-                      justifyContent: "center",
-                      pointerEvents: "auto",
-                    }}
-                  >
-                    <Row item={item} onSelect={() => select(item)}>
+              {spacer.before > 0 && <Spacer length={spacer.before} vertical={turn.vertical} />}
+              {items.map((item, i) => (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the rows stay as they are while the menu is open
+                  key={i}
+                  data-popup-row={i}
+                  style={{
+                    [turn.vertical ? "height" : "width"]: item.height,
+                    flex: "none",
+                    display: "flex",
+                    justifyContent: "center",
+                    alignItems: "center",
+                    pointerEvents: "auto",
+                  }}
+                >
+                  <Row item={item} onSelect={() => select(item)}>
+                    <TurnedBox height={item.height} degrees={turn.contentDegrees}>
                       <div
                         ref={(el) => {
                           rowRefs.current[i] = el;
                         }}
+                        data-popup-row-content
                         style={{
                           width: ROW_BOX_WIDTH,
                           height: item.height,
@@ -274,16 +260,49 @@ function PopupMenuRoute<T>({
                       >
                         {item.builder(item.value)}
                       </div>
-                    </Row>
-                  </div>
-                ))}
-                {spacer.after > 0 && <div aria-hidden style={{ height: spacer.after }} />}
-              </div>
+                    </TurnedBox>
+                  </Row>
+                </div>
+              ))}
+              {spacer.after > 0 && <Spacer length={spacer.after} vertical={turn.vertical} />}
             </div>
           </div>
         </PenletsCloseAccessibility>
       </div>
     </DialogRouteContext.Provider>
+  );
+}
+
+function Spacer({ length, vertical }: { length: number; vertical: boolean }): ReactNode {
+  return <div aria-hidden style={{ flex: "none", [vertical ? "height" : "width"]: length }} />;
+}
+
+/** A row's content box, 42 wide and the row's height high, turned about its centre with the menu. */
+function TurnedBox({
+  height,
+  degrees,
+  children,
+}: {
+  height: number;
+  degrees: number;
+  children: ReactNode;
+}): ReactNode {
+  if (degrees === 0) return children;
+  const sideways = degrees % 180 !== 0;
+  const outer = sideways ? { width: height, height: ROW_BOX_WIDTH } : { width: ROW_BOX_WIDTH, height };
+  return (
+    <div style={{ position: "relative", ...outer }}>
+      <div
+        style={{
+          position: "absolute",
+          left: (outer.width - ROW_BOX_WIDTH) / 2,
+          top: (outer.height - height) / 2,
+          transform: `rotate(${degrees}deg)`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -305,13 +324,13 @@ function Row<T>({
   );
 }
 
-function animateScroll(element: HTMLElement, target: number): void {
-  const from = element.scrollTop;
+function animateScroll(element: HTMLElement, axis: "scrollTop" | "scrollLeft", target: number): void {
+  const from = element[axis];
   if (from === target) return;
   const start = performance.now();
   const step = () => {
     const t = Math.min(1, (performance.now() - start) / SCROLL_MS);
-    element.scrollTop = from + (target - from) * fastOutSlowIn(t);
+    element[axis] = from + (target - from) * fastOutSlowIn(t);
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);

@@ -9,6 +9,7 @@ import {
   relativeRect,
   scrollTarget,
   spacerOf,
+  turnLayout,
 } from "./popup_menu_state";
 
 /** A clock the test moves by hand; each frame runs when `step` is called. */
@@ -179,4 +180,23 @@ describe("popup menu placement", () => {
   ])("scrolls to %s", (_, index, extent, max, target) => {
     expect(scrollTarget(index, extent, max)).toBe(target);
   });
+});
+
+describe("popup menu turns", () => {
+  it.each([
+    [0, false, "column", "right", "top", 1],
+    [1, false, "row-reverse", "right", "bottom", -1],
+    [2, false, "column-reverse", "left", "bottom", -1],
+    [3, false, "row", "left", "top", 1],
+    [-1, false, "row", "left", "top", 1],
+    [0, true, "column", "left", "top", 1],
+    [1, true, "row-reverse", "right", "top", -1],
+  ] as const)(
+    "turned %i times (right to left: %s) lays the column as %s from its %s %s corner",
+    (turns, rtl, direction, x, y, sign) => {
+      const layout = turnLayout(turns, rtl);
+      expect(layout).toMatchObject({ flexDirection: direction, corner: { x, y }, scrollSign: sign });
+      expect(layout.vertical).toBe(direction.startsWith("column"));
+    },
+  );
 });

@@ -87,6 +87,48 @@ export function scrollTarget(index: number, viewportExtent: number, maxScroll: n
   return Math.min(Math.max(first * SCROLL_ROW_PITCH, 0), Math.max(0, maxScroll));
 }
 
+/**
+ * The column turned by quarter turns, laid out along the screen's own axes (so that it scrolls under
+ * a finger as it lies): the flex direction that puts its first row where the turn takes it, the turn
+ * of each row's content, and the corner it is fixed to while it grows (its top-end corner, turned).
+ */
+export interface TurnLayout {
+  readonly flexDirection: "column" | "row-reverse" | "column-reverse" | "row";
+  /** The column's length lies along the screen's height. */
+  readonly vertical: boolean;
+  readonly contentDegrees: number;
+  readonly corner: { readonly x: "left" | "right"; readonly y: "top" | "bottom" };
+  /** The sign of the scroll position as the column is scrolled from its first row on. */
+  readonly scrollSign: 1 | -1;
+}
+
+export function turnLayout(quarterTurns: number, rtl = false): TurnLayout {
+  const turns = ((quarterTurns % 4) + 4) % 4;
+  // The top-end corner: top-right in left-to-right text, top-left in right-to-left text.
+  const corners = rtl
+    ? ([
+        ["left", "top"],
+        ["right", "top"],
+        ["right", "bottom"],
+        ["left", "bottom"],
+      ] as const)
+    : ([
+        ["right", "top"],
+        ["right", "bottom"],
+        ["left", "bottom"],
+        ["left", "top"],
+      ] as const);
+  const [x, y] = corners[turns]!;
+  const flexDirection = (["column", "row-reverse", "column-reverse", "row"] as const)[turns]!;
+  return {
+    flexDirection,
+    vertical: turns % 2 === 0,
+    contentDegrees: turns * 90,
+    corner: { x, y },
+    scrollSign: flexDirection.endsWith("reverse") ? -1 : 1,
+  };
+}
+
 /** What the menu shows at one progress value. */
 export interface MenuFrame {
   readonly value: number;
