@@ -6,7 +6,7 @@ import { Target, TipsEvent } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
 import { animate, motion, useMotionValue } from "../ui/motion";
 import { TipsTarget } from "../ui/tips_target";
-import { releaseIdlePreloads } from "../utils/lazy_module";
+import { lazyModule, releaseIdlePreloads, whenIdle } from "../utils/lazy_module";
 import { BottomRightMenu } from "./appbar/bottom_right_menu";
 import { TopMenu } from "./appbar/top_menu";
 import { ColorPickerPreviewContainer, ColorsWidget } from "./color/colors_widget";
@@ -16,7 +16,6 @@ import { ImagePlacementWidget } from "./import/image_placement_widget";
 import { LayersService } from "./services/layers_service";
 import { LoadingStatus, SaveService } from "./services/save_service";
 import { ToolsService } from "./services/tools_service";
-import { BrushPreview, BrushSettings } from "./tools/brush_settings";
 import { TextPlacementWidget } from "./tools/text_placement_widget";
 import { ToolsContainer } from "./tools/tools_container";
 import { DrawingBorder } from "./ui/drawing_border";
@@ -25,6 +24,10 @@ import { OpenAnimation, OpeningListener } from "./ui/open_animation_widget";
 import { ToastProgressWidget } from "./ui/toast_progress_widget";
 
 export const PAGE_BACKGROUND = "#ededed";
+
+// The brush panel and its preview are closed on the first screen: their module, sliders and all,
+// is loaded ahead while the page is idle, or at once when the panel is wanted.
+const brushPanel = lazyModule(() => import("./tools/brush_settings"));
 /** Touches that begin this close to a screen edge are kept off the canvas. */
 export const EDGE_STRIP = 5;
 const ENTRANCE_SCALE = 1.3;
@@ -137,6 +140,29 @@ function Entrance({ status, children }: { status: LoadingStatus; children: React
   );
 }
 
+function LazyBrushPanel({ part }: { part: "BrushSettings" | "BrushPreview" }): ReactNode {
+  const tools = useWatch(ToolsService);
+  const [module, setModule] = useState(() => brushPanel.loaded);
+  const wanted = tools.isBrushMenuOpen || tools.editingBrushOpacity || tools.editingBrushSize;
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    const take = () =>
+      brushPanel.load().then(
+        (loaded) => live && setModule(loaded),
+        (error: unknown) => logger.e("Can't load the brush panel", error),
+      );
+    if (wanted) void take();
+    else whenIdle(() => void take());
+    return () => {
+      live = false;
+    };
+  }, [module, wanted]);
+  if (!module) return null;
+  const Part = module[part];
+  return <Part />;
+}
+
 const BOTTOM_LEFT = { x: -1, y: 1 } as const;
 const BOTTOM_RIGHT = { x: 1, y: 1 } as const;
 
@@ -164,10 +190,10 @@ export function DrawingUi(): ReactNode {
             style={{ position: "absolute", ...strip, pointerEvents: "auto", touchAction: "none" }}
           />
         ))}
-        <BrushPreview />
+        <LazyBrushPanel part="BrushPreview" />
         <ColorPickerPreviewContainer />
         <FeatureVisibility child={<TopMenu />} />
-        <FeatureVisibility child={<BrushSettings />} />
+        <FeatureVisibility child={<LazyBrushPanel part="BrushSettings" />} />
         <FeatureVisibility child={<DrawingBorder alignment={BOTTOM_LEFT} child={<ColorsWidget />} />} />
         <FeatureVisibility child={<DrawingBorder alignment={BOTTOM_RIGHT} child={<BottomRightMenu />} />} />
         <FeatureVisibility child={<ToolsContainer />} />

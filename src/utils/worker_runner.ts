@@ -1,8 +1,13 @@
-import { type Remote, releaseProxy, wrap } from "comlink";
+import type { Remote } from "comlink";
+
+// The worker library is not part of the start: it loads with the first call.
+const loadComlink = () => import("comlink");
+type Comlink = Awaited<ReturnType<typeof loadComlink>>;
 
 const MAX_IDLE = 4;
 
 interface Entry<T> {
+  readonly comlink: Comlink;
   readonly worker: Worker;
   readonly api: Remote<T>;
   /** Rejects when the worker dies. */
@@ -40,7 +45,7 @@ export class WorkerRunner<T extends object> {
     { timeoutMs }: { timeoutMs?: number } = {},
   ): Promise<R> {
     if (typeof Worker === "undefined") return call(await this.loadInline());
-    const entry = this.idle.pop() ?? this.spawn();
+    const entry = this.idle.pop() ?? this.spawn(await loadComlink());
     let healthy = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const racers: Promise<R>[] = [Promise.resolve(call(entry.api)), entry.failed];
@@ -59,13 +64,13 @@ export class WorkerRunner<T extends object> {
       clearTimeout(timer);
       if (healthy && this.idle.length < MAX_IDLE) this.idle.push(entry);
       else {
-        entry.api[releaseProxy]();
+        entry.api[entry.comlink.releaseProxy]();
         entry.worker.terminate();
       }
     }
   }
 
-  private spawn(): Entry<T> {
+  private spawn(comlink: Comlink): Entry<T> {
     const worker = this.startWorker();
     // A worker that dies (a module that fails to load, for one) would leave comlink waiting forever.
     const failed = new Promise<never>((_, reject) => {
@@ -75,7 +80,7 @@ export class WorkerRunner<T extends object> {
       });
     });
     failed.catch(() => {});
-    return { worker, api: wrap<T>(worker), failed };
+    return { comlink, worker, api: comlink.wrap<T>(worker), failed };
   }
 }
 

@@ -15,7 +15,7 @@ import { delay } from "../../utils/delay";
 import { ConvertImage, ImageExt } from "../../utils/image_utils";
 import { Measure } from "../../utils/measure";
 import type { DrawingService } from "./drawing_service";
-import { type ExportApp, Exporter, type ExportPorts, type ExportType, type Orientation } from "./export";
+import type { ExportApp, Exporter, ExportPorts, ExportType, Orientation } from "./export";
 import type { SimplePersistentService } from "./persistent_service";
 import type { ToastService } from "./toast_service";
 
@@ -89,16 +89,16 @@ export class SaveService extends ChangeNotifier {
   /** The drawing changed since its selected layer was last written. */
   private quietDue = false;
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly exporter: Exporter;
+  /** The export's code is not part of the start: it loads with the first export. */
+  private exporter: Promise<Exporter> | null = null;
 
   constructor(
     readonly services: readonly SimplePersistentService[],
     readonly toastService: ToastService,
     readonly catalogue: SaveMessages,
-    exportPorts: Partial<ExportPorts> = {},
+    private readonly exportPorts: Partial<ExportPorts> = {},
   ) {
     super();
-    this.exporter = new Exporter(this, exportPorts);
   }
 
   setStatus(status: LoadingStatus): void {
@@ -503,6 +503,13 @@ export class SaveService extends ChangeNotifier {
     type: ExportType,
     orientation: Orientation,
   ): Promise<void> {
-    return this.exporter.export(context, app, type, orientation);
+    this.exporter ??= import("./export").then(
+      ({ Exporter }) => new Exporter(this, this.exportPorts),
+      (error: unknown) => {
+        this.exporter = null;
+        throw error;
+      },
+    );
+    return this.exporter.then((exporter) => exporter.export(context, app, type, orientation));
   }
 }
