@@ -153,6 +153,9 @@ describe("the tool bar", () => {
       expect(current()).toBe("pencil");
       await fling(-1);
       await vi.waitFor(() => expect(bar().getAttribute("data-bar-hidden")).toBe("false"), SETTLED);
+      // A person swipes again once the bar is back in its place; a touch where it has not come
+      // back to yet meets the page, not the bar.
+      await vi.waitFor(() => expect(centre(cell("pen")!)).toEqual(start), SETTLED);
       await fling(1);
       await vi.waitFor(() => expect(bar().getAttribute("data-bar-hidden")).toBe("true"), SETTLED);
       await ui!.tools.setCurrentTool(null, ToolsConfig.tools.find((t) => t.name === "pen")!);
