@@ -107,8 +107,9 @@ function PopupMenuRoute<T>({
   const current = useRef(initialValue);
   const progress = useRef<PopupMenuProgress | null>(null);
   progress.current ??= new PopupMenuProgress();
-  const rtl =
-    typeof document !== "undefined" && getComputedStyle(document.documentElement).direction === "rtl";
+  // The document's own direction, read without asking for its styles (a forced style pass).
+  const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl";
+  const limit = useRef<number | null>(null);
   const turn = turnLayout(quarterTurns, rtl);
   const spacer = spacerOf(position);
 
@@ -129,9 +130,13 @@ function PopupMenuRoute<T>({
     if (!place || !root || !scroll) return;
     const frame = menuFrame(items.length, value);
     const overlay = { width: root.clientWidth, height: root.clientHeight };
-    // A column longer than the overlay scrolls.
-    if (turn.vertical) scroll.style.maxHeight = `${overlay.height}px`;
-    else scroll.style.maxWidth = `${overlay.width}px`;
+    // A column longer than the overlay scrolls. Set only when it changes: a style written before the
+    // sizes are read would make every frame lay the page out twice.
+    const length = turn.vertical ? overlay.height : overlay.width;
+    if (limit.current !== length) {
+      limit.current = length;
+      scroll.style[turn.vertical ? "maxHeight" : "maxWidth"] = `${length}px`;
+    }
     const full = { width: scroll.offsetWidth, height: scroll.offsetHeight };
     // The growth is of the column's own width (across it) and height (along it), turned with it.
     const across = frame.widthFactor;
