@@ -24,7 +24,7 @@ import {
 } from "./layer_files";
 import { PaperService } from "./paper_service";
 import { SimplePersistentService } from "./persistent_service";
-import { Placement, type PlacementMessages, type PlacementPorts } from "./placement";
+import { type PlacedPicture, Placement, type PlacementMessages, type PlacementPorts } from "./placement";
 import { SaveService } from "./save_service";
 import type { ToastService } from "./toast_service";
 
@@ -150,6 +150,10 @@ export class LayersService extends SimplePersistentService {
   }
   cancelPlacement(): Promise<void> {
     return this.placement.cancelPlacement();
+  }
+  /** The text tool's picture, drawn into a new layer as one undoable step. */
+  placeCapture(picture: PlacedPicture): Promise<void> {
+    return this.placement.placeCapture(picture);
   }
 
   private restoredFolder: Folder | null = null;

@@ -275,3 +275,53 @@ describe("placement of a layer", () => {
     expect((f.engine.requestsOf("blendLayerWithRawData")[0] as CodecMap).index).toBe(1);
   });
 });
+
+describe("a picture made on the page (the text tool's)", () => {
+  const text = {
+    image: fakePng(9),
+    size: { width: 200, height: 100 },
+    offset: { x: 0, y: 0 },
+    rotation: 0,
+    scale: 1,
+  };
+
+  it("lands in a new layer inside an undo group of its own, and one undo takes back just that", async () => {
+    const f = await placing();
+    const notified: Array<Uint8Array | null> = [];
+    f.layers.addListener(() => notified.push(f.layers.placementImage));
+    await finish(f.layers.placeCapture(text));
+    const steps = ["startUndoGroup", "createLayer", "blendLayerWithRawData", "finishUndoGroup"];
+    expect(f.engine.methods().filter((m) => steps.includes(m))).toEqual(steps);
+    // Never the placement picture: no placement view shows it and its cancel has no group to undo.
+    expect(notified.every((image) => image === null)).toBe(true);
+    f.engine.clearRequests();
+    await finish(f.layers.cancelPlacement());
+    expect(groups(f)).toEqual([]);
+    expect(f.toast.owner).toBeNull();
+  });
+
+  it("closes and takes back its group when the layer cannot be drawn", async () => {
+    const f = await placing({ render: async () => Promise.reject(new Error("no canvas")) });
+    vi.spyOn(logger, "e").mockImplementation(() => {});
+    await expect(finish(f.layers.placeCapture(text))).rejects.toThrow("no canvas");
+    expect(groups(f)).toEqual(["startUndoGroup", "finishUndoGroup", "undo"]);
+    expect(f.toast.owner).toBeNull();
+  });
+
+  it("waits for a running picture placement to end", async () => {
+    const f = await placing();
+    await finish(f.layers.placement._importFile({ fileData: fakePng(1) }));
+    const placed = f.layers.placeCapture(text);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(groups(f)).toEqual(["startUndoGroup"]);
+    await finish(f.layers.cancelPlacement());
+    await finish(placed);
+    expect(groups(f)).toEqual([
+      "startUndoGroup",
+      "finishUndoGroup",
+      "undo",
+      "startUndoGroup",
+      "finishUndoGroup",
+    ]);
+  });
+});

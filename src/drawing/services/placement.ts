@@ -25,6 +25,16 @@ export interface Size {
   readonly height: number;
 }
 
+/** A picture with where it lands: from the drawing's centre (logical pixels), radians clockwise, scale. */
+export interface PlacedPicture {
+  readonly image: Uint8Array;
+  /** The size the picture is given, in logical pixels. */
+  readonly size: Size;
+  readonly offset: { readonly x: number; readonly y: number };
+  readonly rotation: number;
+  readonly scale: number;
+}
+
 /** What an import reaches outside the service; tests hand in their own. */
 export interface PictureImporter {
   importFile(file: Folder | Blob): Promise<void>;
@@ -207,26 +217,57 @@ export class Placement {
       const size = this.imageSize;
       if (!image || !size) throw new Error("No picture is being placed");
       const controller = this.controller();
-      const drawing = this.service.drawingService;
-      const r = drawing.devicePixelRatio;
-      const canvas = drawing.drawingPixelSize;
-      const pixels = await this.ports.render({ image, size, canvas, ratio: r, offset, rotation, scale });
-      if (this.layerIndex === null) {
-        const layer = await this.service.createLayer();
-        await controller.blendLayerWithRawData(engineIndex(layer), pixels);
-      } else {
-        const layer = this.service.getLayer(this.layerIndex);
-        await controller.eraseLayer(this.layerIndex, true);
-        await controller.blendLayerWithRawData(this.layerIndex, pixels);
-        // From hidden, whatever the mirror says yet: the engine always gets the layer shown again.
-        await controller.configureLayer(layer.copy({ hidden: true }), layer.copy({ hidden: false }));
-      }
+      await this.draw({ image, size, offset, rotation, scale }, this.layerIndex);
       await controller.finishUndoGroup();
       this.grouped = false;
       this.clear(true);
       this.service.notifyListeners();
     } finally {
       this.toast.hideLoading(PLACEMENT_OWNER);
+    }
+  }
+
+  /**
+   * Draws a picture made on the page (the text tool's capture) into a new layer as one undoable
+   * step of its own. It is never the placement picture: the placement view, whose cancel would undo
+   * the group, does not show it on the way.
+   */
+  async placeCapture(picture: PlacedPicture): Promise<void> {
+    await this.begin();
+    this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_load);
+    let grouped = false;
+    try {
+      const controller = this.controller();
+      await controller.startUndoGroup();
+      grouped = true;
+      await this.draw(picture, null);
+      grouped = false;
+      await controller.finishUndoGroup();
+    } catch (error) {
+      if (grouped) await this.closeAndUndo();
+      throw error;
+    } finally {
+      this.end();
+      this.toast.hideLoading(PLACEMENT_OWNER);
+    }
+  }
+
+  /** Renders the picture moved, turned and scaled into a new layer, or into the layer being moved. */
+  private async draw(picture: PlacedPicture, layerIndex: number | null): Promise<void> {
+    const controller = this.controller();
+    const drawing = this.service.drawingService;
+    const r = drawing.devicePixelRatio;
+    const canvas = drawing.drawingPixelSize;
+    const pixels = await this.ports.render({ ...picture, canvas, ratio: r });
+    if (layerIndex === null) {
+      const layer = await this.service.createLayer();
+      await controller.blendLayerWithRawData(engineIndex(layer), pixels);
+    } else {
+      const layer = this.service.getLayer(layerIndex);
+      await controller.eraseLayer(layerIndex, true);
+      await controller.blendLayerWithRawData(layerIndex, pixels);
+      // From hidden, whatever the mirror says yet: the engine always gets the layer shown again.
+      await controller.configureLayer(layer.copy({ hidden: true }), layer.copy({ hidden: false }));
     }
   }
 
@@ -293,7 +334,10 @@ export class Placement {
     const groupOpen = this.grouped;
     this.clear();
     if (hadFields) this.service.notifyListeners();
-    if (!groupOpen) return;
+    if (groupOpen) await this.closeAndUndo();
+  }
+
+  private async closeAndUndo(): Promise<void> {
     try {
       const controller = this.controller();
       await controller.finishUndoGroup();
