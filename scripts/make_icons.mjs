@@ -60,6 +60,8 @@ export const ICONS = {
 
   // Picture placement and the text tool.
   "validText.svg": "outline/check",
+  "closeText.svg": "outline/x",
+  "closeABC.svg": "outline/typography",
 
   // The gallery and the folders page.
   "sortBy2Off.svg": "outline/columns-2",

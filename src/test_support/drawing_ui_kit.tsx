@@ -5,6 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { vi } from "vitest";
 import { setAppFileSystem } from "../../host/fs/app_fs";
 import { MemoryFileSystem } from "../../host/fs/memory_fs";
+import { ColorsService } from "../drawing/services/colors_service";
 import { DrawingService } from "../drawing/services/drawing_service";
 import { HistoryService } from "../drawing/services/history_service";
 import { LayersService } from "../drawing/services/layers_service";
@@ -33,6 +34,8 @@ export interface DrawingUi {
   readonly tools: ToolsService;
   readonly layers: LayersService;
   readonly history: HistoryService;
+  readonly drawing: DrawingService;
+  readonly colors: ColorsService;
   /** The settings saves asked for, in order, with the engine requests made before each. */
   readonly saves: Array<{ settingsOnly: boolean; requestsBefore: number }>;
   readonly host: HTMLElement;
@@ -44,6 +47,9 @@ export interface DrawingUiOptions {
   /** The user's tool bar by tool names; the default bar otherwise. */
   toolBar?: string[];
   maxToolsCount?: number;
+  /** The screen's landscape size in pixels and its pixel ratio; 1280 by 800 at 1 unless given. */
+  physicalScreen?: { width: number; height: number };
+  pixelRatio?: number;
 }
 
 /** Renders `children` with the page's services above them, the engine started and a tool current. */
@@ -64,7 +70,12 @@ export async function showDrawingUi(children: ReactNode, options: DrawingUiOptio
   const folders = new FoldersService(store, "DRAWINGS");
   await folders.ready;
   const toast = new ToastService();
-  const drawing = new DrawingService({ width: 1280, height: 800 }, 1);
+  const drawing = new DrawingService(
+    options.physicalScreen ?? { width: 1280, height: 800 },
+    options.pixelRatio ?? 1,
+  );
+  drawing.controller = engine.controller;
+  drawing.started = true;
   const layers = new LayersService(folders, drawing, toast, S.current);
   layers.controller = engine.controller;
   const history = new HistoryService(toast, S.current);
@@ -74,6 +85,8 @@ export async function showDrawingUi(children: ReactNode, options: DrawingUiOptio
     layersServiceType: LayersService,
   });
   tools.controller = engine.controller;
+  const colors = new ColorsService();
+  colors.setup(drawing, tools);
   const save = new PenletsSave();
   if (options.toolBar) save.tools = options.toolBar;
   await tools._restoreTools(save);
@@ -96,12 +109,16 @@ export async function showDrawingUi(children: ReactNode, options: DrawingUiOptio
             <Provide type={LayersService} value={layers}>
               <Provide type={HistoryService} value={history}>
                 <Provide type={SaveService} value={saveService}>
-                  <PenletsFocusAccessibility>
-                    <PageNavigator
-                      home={<div style={{ position: "absolute", inset: 0 }}>{children}</div>}
-                      history={{ state: null, pushState() {}, back() {} }}
-                    />
-                  </PenletsFocusAccessibility>
+                  <Provide type={DrawingService} value={drawing}>
+                    <Provide type={ColorsService} value={colors}>
+                      <PenletsFocusAccessibility>
+                        <PageNavigator
+                          home={<div style={{ position: "absolute", inset: 0 }}>{children}</div>}
+                          history={{ state: null, pushState() {}, back() {} }}
+                        />
+                      </PenletsFocusAccessibility>
+                    </Provide>
+                  </Provide>
                 </Provide>
               </Provide>
             </Provide>
@@ -119,6 +136,8 @@ export async function showDrawingUi(children: ReactNode, options: DrawingUiOptio
     tools,
     layers,
     history,
+    drawing,
+    colors,
     saves,
     host,
     unmount() {

@@ -27,7 +27,23 @@ export interface DrawingGestureWidgetProps extends Partial<GestureCallbacks> {
   onTranslate?: (translation: Point) => void;
   onScale?: (scale: number) => void;
   onRotate?: (rotation: number) => void;
+  /**
+   * Given, the view takes the keyboard focus under this name: the arrow keys move it, + and − scale
+   * it and [ and ] turn it (turning only with `onRotate`).
+   */
+  keyboardLabel?: string;
 }
+
+/** Pixels an arrow key moves the view; with Shift, one. */
+const KEY_MOVE = 10;
+const KEY_ZOOM = 1.1;
+const KEY_TURN = Math.PI / 12;
+const ARROWS: Readonly<Record<string, Point>> = {
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowRight: { x: 1, y: 0 },
+  ArrowUp: { x: 0, y: -1 },
+  ArrowDown: { x: 0, y: 1 },
+};
 
 /**
  * The zoom, pan and rotate viewport between the fingers and everything drawn in content
@@ -127,10 +143,43 @@ class GestureView {
     else this.lastSamples.delete(sample.pointer);
   }
 
+  /** A key's step, its direction taken on screen and turned into the view's own frame. */
+  readonly onKey = (event: KeyboardEvent): void => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const arrow = ARROWS[event.key];
+    const onRotate = this.props.onRotate;
+    if (arrow) {
+      const step = event.shiftKey ? 1 : KEY_MOVE;
+      // The content is turned clockwise by the quarter turns on screen: turn the step back.
+      const a = (-this.quarterTurns * Math.PI) / 2;
+      const move = {
+        x: step * (arrow.x * Math.cos(a) - arrow.y * Math.sin(a)),
+        y: step * (arrow.x * Math.sin(a) + arrow.y * Math.cos(a)),
+      };
+      this.state.keyStep({ move });
+    } else if (event.key === "+" || event.key === "=") {
+      this.state.keyStep({ zoom: KEY_ZOOM });
+    } else if (event.key === "-") {
+      this.state.keyStep({ zoom: 1 / KEY_ZOOM });
+    } else if ((event.key === "[" || event.key === "]") && onRotate) {
+      this.state.keyStep({ turn: event.key === "]" ? KEY_TURN : -KEY_TURN });
+    } else {
+      return;
+    }
+    event.preventDefault();
+  };
+
   dispose(): void {
     for (const recognizer of this.recognizers.all) recognizer.dispose();
     this.state.animateMoveStop();
   }
+}
+
+/** A view the keyboard moves is one focusable control under its name, with its keys announced. */
+function keyboardProps({ keyboardLabel, onRotate }: DrawingGestureWidgetProps) {
+  if (!keyboardLabel) return {};
+  const keys = `ArrowLeft ArrowRight ArrowUp ArrowDown + -${onRotate ? " [ ]" : ""}`;
+  return { role: "application", "aria-label": keyboardLabel, "aria-keyshortcuts": keys, tabIndex: 0 };
 }
 
 function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
@@ -153,6 +202,7 @@ function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
     for (const type of POINTER_EVENTS) viewport.addEventListener(type, view.onPointer);
     const preventCallout = (event: Event) => event.preventDefault();
     viewport.addEventListener("contextmenu", preventCallout);
+    viewport.addEventListener("keydown", view.onKey);
     const resize = new ResizeObserver(() => view.layout());
     resize.observe(viewport);
     const onVisibility = () => {
@@ -163,6 +213,7 @@ function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
     return () => {
       for (const type of POINTER_EVENTS) viewport.removeEventListener(type, view.onPointer);
       viewport.removeEventListener("contextmenu", preventCallout);
+      viewport.removeEventListener("keydown", view.onKey);
       resize.disconnect();
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("pagehide", view.endGestures);
@@ -176,6 +227,7 @@ function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
     <div
       ref={viewportRef}
       data-gesture-viewport=""
+      {...keyboardProps(props)}
       style={{
         position: "relative",
         width: "100%",

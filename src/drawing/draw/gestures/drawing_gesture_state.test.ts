@@ -260,3 +260,33 @@ describe("matrix interpolation", () => {
     close(p.y, 34);
   });
 });
+
+describe("keyboard steps", () => {
+  it("move in the viewport's frame, turn and scale about the content's centre, reported like a gesture", () => {
+    const rotations: number[] = [];
+    const { state, reports } = fixture({
+      bounded: false,
+      initialRotation: Math.PI / 2,
+      onRotate: (r) => rotations.push(r),
+    });
+    state.keyStep({ move: { x: 10, y: -5 } });
+    // Moved on screen as asked, whatever the content's own turn.
+    expect(reports.translate.at(-1)!.x).toBeCloseTo(10, 9);
+    expect(reports.translate.at(-1)!.y).toBeCloseTo(-5, 9);
+    state.keyStep({ turn: 15 * DEG, zoom: 1.5 });
+    close(reports.scale.at(-1)!, 1.5);
+    close(rotations.at(-1)!, Math.PI / 2 + 15 * DEG);
+    // The content's centre stays where the move put it.
+    close(reports.translate.at(-1)!.x, 10);
+    const q = state.fromViewport({ x: 410, y: 295 }, state.transform);
+    close(q.x, 0);
+    close(q.y, 0);
+  });
+
+  it("a bounded view stays inside its boundary", () => {
+    const { state } = fixture();
+    for (let i = 0; i < 100; i++) state.keyStep({ move: { x: 50, y: 0 } });
+    const left = state.fromViewport({ x: 0, y: 0 }, state.transform).x;
+    close(left, state.boundary.left);
+  });
+});

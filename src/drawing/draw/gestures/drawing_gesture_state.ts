@@ -206,6 +206,24 @@ export class DrawingGestureState {
     this.fixTranslate();
   }
 
+  // The keyboard.
+
+  /**
+   * One key's step: scales about the content's centre, turns about it, then moves the view by an
+   * offset of the viewport's own frame. A bounded view stays inside its boundary.
+   */
+  keyStep({ move, turn = 0, zoom = 1 }: { move?: Point; turn?: number; zoom?: number }): void {
+    this.animateMoveStop();
+    let matrix = this.matrixScale(this.transform, zoom);
+    if (turn !== 0) {
+      matrix = matrix.rotateZ(turn);
+      this.rotation += turn;
+    }
+    if (move) matrix = Matrix4.identity().translate(move.x, move.y).multiply(matrix);
+    if (this.config().bounded) matrix = this.matrixTranslate(matrix, this.calculateOffset(matrix));
+    this.updateTransform(matrix);
+  }
+
   // Spring-back.
 
   animateMoveStart(target: Matrix4): void {
