@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
@@ -8,6 +9,15 @@ import { chinaFonts } from "./scripts/china_fonts.mjs";
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
+
+/** The build number: the commits that led to this build, counted; 0 outside a repository. */
+function buildNumber(): string {
+  try {
+    return execFileSync("git", ["rev-list", "--count", "HEAD"], { encoding: "utf8" }).trim() || "0";
+  } catch {
+    return "0";
+  }
+}
 
 export default defineConfig({
   plugins: [
@@ -32,6 +42,7 @@ export default defineConfig({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(buildNumber()),
   },
   worker: { format: "es" },
   build: { target: "es2022", sourcemap: true },

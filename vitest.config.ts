@@ -11,7 +11,7 @@ const REAL_BROWSER_RETRIES = process.env.CI ? 1 : 0;
 // Three kinds of tests: unit (Node), browser (real Chromium: canvas, workers, OPFS) and
 // e2e (the built app driven as a person would).
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify("test") },
+  define: { __APP_VERSION__: JSON.stringify("test"), __APP_BUILD__: JSON.stringify("0") },
   test: {
     projects: [
       {

@@ -37,8 +37,25 @@ export const ICONS = {
   "colorPlus.svg": "outline/plus",
 
   // The layers drawer and the layer settings.
+  "layerVisibleOn.svg": "outline/eye",
+  "layerVisibleOff.svg": "outline/eye-off",
+  "opaque.svg": "filled/droplet",
+  "darken.svg": "filled/droplet-half-2",
+  "lighten.svg": "outline/sun",
+  "alphaLock.svg": "outline/lock",
+  "alphaUnlock.svg": "outline/lock-open",
+  "deleteOff.svg": "outline/trash",
+  "transform.svg": "outline/transform",
+  "duplicate.svg": "outline/copy",
+  "flip.svg": "outline/flip-horizontal",
+  "flipH.svg": "outline/flip-vertical",
 
   // The settings drawer.
+  "back.svg": "outline/arrow-left",
+  "resetTools.svg": "outline/refresh",
+  "privacy.svg": "outline/shield-lock",
+  "rateApp.svg": "outline/star",
+  "writeUS.svg": "outline/mail",
 
   // The top menu, the three-dots menu and the export sheets.
   "undoOff.svg": "outline/arrow-back-up",

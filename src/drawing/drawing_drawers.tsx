@@ -9,14 +9,15 @@ import { lazyModule } from "../utils/lazy_module";
 const settingsDrawer = lazyModule(() => import("./settings/settings_drawer"));
 const layersDrawer = lazyModule(() => import("./layer/layers_drawer"));
 
-/** The material drawer's width. */
-export const DRAWER_WIDTH = 304;
+/** The drawers' widths; on a narrow window a strip of the page stays beside them. */
+export const SETTINGS_DRAWER_WIDTH = 320;
+export const LAYERS_DRAWER_WIDTH = 360;
 
 export async function openSettingsDrawer(context: UiContext): Promise<void> {
   const { SettingsDrawer } = await settingsDrawer.load();
   await showDrawer(context, {
     side: "start",
-    width: DRAWER_WIDTH,
+    width: SETTINGS_DRAWER_WIDTH,
     label: S.current.s_settings,
     builder: () => <SettingsDrawer />,
   });
@@ -26,7 +27,7 @@ export async function openLayersDrawer(context: UiContext): Promise<void> {
   const { LayersDrawer } = await layersDrawer.load();
   await showDrawer(context, {
     side: "end",
-    width: DRAWER_WIDTH,
+    width: LAYERS_DRAWER_WIDTH,
     label: S.current.s_layers,
     builder: () => <LayersDrawer />,
   });
