@@ -21,6 +21,12 @@ import {
 import { type AppSession, openApp, type Point } from "./harness";
 import { shareFile, untilServiceWorkerControls } from "./share_target_kit";
 
+/**
+ * The launch chain takes a shared file in while the page runs: its zip code, worker and reader load
+ * on first use, and on a loaded machine that takes seconds, not the poll's default second.
+ */
+const TAKEN_IN = { timeout: 20_000 };
+
 let app: AppSession | null = null;
 afterEach(async () => {
   await app?.close();
@@ -58,11 +64,13 @@ it("keeps each posted file under its own address, and the app opened with it tak
     // The launch chain takes the shared file in (these bytes fail to unpack, which ends the import as
     // surely) and only then lets the worker's copy go.
     await expect
-      .poll(() =>
-        app!.page.evaluate(async (a) => {
-          const kept = await (await caches.open("penlets-shared-files")).match(a);
-          return { kept: kept !== undefined, share: new URL(location.href).searchParams.has("share") };
-        }, address),
+      .poll(
+        () =>
+          app!.page.evaluate(async (a) => {
+            const kept = await (await caches.open("penlets-shared-files")).match(a);
+            return { kept: kept !== undefined, share: new URL(location.href).searchParams.has("share") };
+          }, address),
+        TAKEN_IN,
       )
       .toEqual({ kept: false, share: false });
   }
@@ -158,9 +166,9 @@ it("turns a shared pvx into a new drawing of the current gallery folder and open
   // The open drawing keeps its slot: the shared one takes the next free one, with every entry.
   const imported = `${GALLERY}/Penlets~2.pvf`;
   await expect
-    .poll(async () => (await storedFiles(app!.page)).filter((f) => f.startsWith(`${imported}/`)))
+    .poll(async () => (await storedFiles(app!.page)).filter((f) => f.startsWith(`${imported}/`)), TAKEN_IN)
     .toEqual(expect.arrayContaining(entries.map((e) => `${imported}/${e}`)));
-  await expect.poll(() => storedPref(app!.page, "currentPictureFolder")).toBe(imported);
+  await expect.poll(() => storedPref(app!.page, "currentPictureFolder"), TAKEN_IN).toBe(imported);
   await waitForIdle(app.page);
   await app.screenshot("share-pvx-imported");
   await expectInk(app.page, paper, [midpoint(STROKE)], true);
@@ -204,11 +212,13 @@ it("takes in, once, at the next start a shared pvx whose tab closed before it wa
     app = await openApp({ profileDir });
     const imported = `${GALLERY}/Penlets~2.pvf`;
     await expect
-      .poll(async () => (await storedFiles(app!.page)).filter((f) => f.startsWith(`${imported}/`)))
+      .poll(async () => (await storedFiles(app!.page)).filter((f) => f.startsWith(`${imported}/`)), TAKEN_IN)
       .toEqual(expect.arrayContaining(entries.map((e) => `${imported}/${e}`)));
     await expect
-      .poll(() =>
-        app!.page.evaluate(async () => (await (await caches.open("penlets-shared-files")).keys()).length),
+      .poll(
+        () =>
+          app!.page.evaluate(async () => (await (await caches.open("penlets-shared-files")).keys()).length),
+        TAKEN_IN,
       )
       .toBe(0);
     await waitForIdle(app.page);

@@ -23,9 +23,10 @@ async function changeLanguages(next: string[]) {
   });
 }
 
-// The locale's table loads on demand, so its texts come a moment after the scope is built.
+// The locale's table loads on demand, so its texts come a moment after the scope is built: on a
+// loaded machine, the module's first load takes longer than waitFor's default second.
 async function buttonShows(text: string) {
-  await waitFor(() => expect(screen.getByRole("button").textContent).toBe(text));
+  await waitFor(() => expect(screen.getByRole("button").textContent).toBe(text), { timeout: 10_000 });
 }
 
 function UndoButton() {
