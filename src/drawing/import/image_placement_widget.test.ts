@@ -5,7 +5,7 @@ const LANDSCAPE = { width: 1280, height: 800 };
 
 describe("where a picture starts and where it lands", () => {
   it.each([
-    // name, picture, portrait, a layer, rotation, canvas fit, view fit
+    // name, picture, portrait, of the drawing's own frame, rotation, canvas fit, view fit
     ["a wide picture in landscape", { width: 2000, height: 1000 }, false, false, 0, 0.64, 0.64],
     [
       "an imported picture on a portrait screen, fitted turned",
@@ -16,9 +16,17 @@ describe("where a picture starts and where it lands", () => {
       4 / 3,
       4 / 3,
     ],
-    ["a moved layer on a portrait screen, never turned", { width: 600, height: 800 }, true, true, 0, 1, 1],
-  ])("%s", (_, picture, portrait, isLayer, rotation, canvasFit, viewFit) => {
-    const fits = placementFits(LANDSCAPE, LANDSCAPE, picture, portrait, isLayer);
+    [
+      "a moved layer or a pasted cut on a portrait screen, never turned",
+      { width: 600, height: 800 },
+      true,
+      true,
+      0,
+      1,
+      1,
+    ],
+  ])("%s", (_, picture, portrait, ownFrame, rotation, canvasFit, viewFit) => {
+    const fits = placementFits(LANDSCAPE, LANDSCAPE, picture, portrait, ownFrame);
     expect(fits.rotation).toBe(rotation);
     expect(fits.canvasFit).toBeCloseTo(canvasFit, 9);
     expect(fits.viewFit).toBeCloseTo(viewFit, 9);

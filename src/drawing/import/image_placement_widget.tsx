@@ -20,16 +20,17 @@ export interface PlacementFits {
 
 /**
  * How a picture of logical size `picture` starts: `drawing` and `screen` are the landscape frame's
- * sizes. A picture imported on a portrait screen is turned to stand upright there, and fitted turned.
+ * sizes. A picture from outside imported on a portrait screen is turned to stand upright there, and
+ * fitted turned; one of the drawing's own frame (`ownFrame`) is not.
  */
 export function placementFits(
   drawing: Size,
   screen: Size,
   picture: Size,
   portrait: boolean,
-  isLayer: boolean,
+  ownFrame: boolean,
 ): PlacementFits {
-  const turned = !isLayer && portrait;
+  const turned = !ownFrame && portrait;
   const p = turned ? { width: picture.height, height: picture.width } : picture;
   return {
     rotation: turned ? Math.PI / 2 : 0,
@@ -53,15 +54,10 @@ export function ImagePlacementWidget(): ReactNode {
   const image = layers.placementImage;
   const size = layers.placementImageSize;
   if (image === null || size === null) return null;
+  // A picture of the drawing itself (a moved layer, a cut pasted back) keeps the drawing's frame.
+  const ownFrame = layers.layerPlacementIndex !== null || layers.placementInDrawingFrame;
   // A new picture is a new placement, from the starting transform again.
-  return (
-    <ImagePlacement
-      key={pictureKey(image)}
-      image={image}
-      size={size}
-      isLayer={layers.layerPlacementIndex !== null}
-    />
-  );
+  return <ImagePlacement key={pictureKey(image)} image={image} size={size} ownFrame={ownFrame} />;
 }
 
 const keys = new WeakMap<Uint8Array, number>();
@@ -78,16 +74,16 @@ function pictureKey(image: Uint8Array): number {
 function ImagePlacement({
   image,
   size,
-  isLayer,
+  ownFrame,
 }: {
   image: Uint8Array;
   size: Size;
-  isLayer: boolean;
+  ownFrame: boolean;
 }): ReactNode {
   const layers = useRead(LayersService);
   const drawing = useRead(DrawingService);
   const portrait = usePortrait();
-  const fits = placementFits(drawing.drawingSize, drawing.screenSize, size, portrait, isLayer);
+  const fits = placementFits(drawing.drawingSize, drawing.screenSize, size, portrait, ownFrame);
   const url = useMemo(
     () => URL.createObjectURL(new Blob([image as Uint8Array<ArrayBuffer>], { type: "image/png" })),
     [image],
@@ -108,6 +104,7 @@ function ImagePlacement({
       <PlacementWidget
         child={
           <img
+            data-placed-picture
             src={url}
             alt=""
             width={size.width}

@@ -36,7 +36,7 @@ async function placing(width: number, height: number) {
   ui.layers.placementImageSize = { width, height };
   ui.layers.notifyListeners();
   const picture = await vi.waitUntil(
-    () => document.querySelector<HTMLImageElement>("[data-image-placement] img"),
+    () => document.querySelector<HTMLImageElement>("[data-placed-picture]"),
     SETTLED,
   );
   await picture.decode();

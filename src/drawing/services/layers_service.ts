@@ -132,6 +132,10 @@ export class LayersService extends SimplePersistentService {
   get layerPlacementIndex(): number | null {
     return this.placement.layerIndex;
   }
+  /** The picture being placed is of the drawing's own frame: a cut pasted back or a moved layer. */
+  get placementInDrawingFrame(): boolean {
+    return this.placement.inDrawingFrame;
+  }
 
   importFile(): Promise<void> {
     return this.placement.importFile();

@@ -135,6 +135,18 @@ describe("picture import", () => {
     },
   );
 
+  it("marks a cut pasted back as of the drawing's own frame, and a picked picture as not", async () => {
+    const f = await placing();
+    f.engine.clipboard = fakePng(3);
+    await finish(f.layers.pastFile());
+    expect(f.layers.placementImage).toEqual(fakePng(3));
+    expect(f.layers.placementInDrawingFrame).toBe(true);
+    await finish(f.layers.cancelPlacement());
+    expect(f.layers.placementInDrawingFrame).toBe(false);
+    await finish(f.layers.placement._importFile({ fileData: fakePng(4) }));
+    expect(f.layers.placementInDrawingFrame).toBe(false);
+  });
+
   it("pastes nothing when the engine's clipboard is empty", async () => {
     const f = await placing();
     await finish(f.layers.pastFile());

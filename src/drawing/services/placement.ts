@@ -58,6 +58,11 @@ export interface PlacementPorts {
 export class Placement {
   image: Uint8Array | null = null;
   layerIndex: number | null = null;
+  /**
+   * The picture comes from the drawing itself (a cut pasted back, a layer moved), in the drawing's
+   * own frame: it is never turned to stand upright on a portrait screen.
+   */
+  inDrawingFrame = false;
   imageSize: Size | null = null;
   /** The engine holds the undo group this placement opened: only then does a cancel undo anything. */
   private grouped = false;
@@ -141,7 +146,7 @@ export class Placement {
   async pastFile(): Promise<void> {
     try {
       const data = await this.startedController().getClipboardData();
-      if (data && data.length > 0) await this._importFile({ fileData: data });
+      if (data && data.length > 0) await this._importFile({ fileData: data }, true);
     } catch (error) {
       logger.w("Can't past image", error);
     }
@@ -151,7 +156,7 @@ export class Placement {
     return (await this.startedController().hasClipboard()) ?? false;
   }
 
-  async _importFile(source: { file: Folder } | { fileData: Uint8Array }): Promise<void> {
+  async _importFile(source: { file: Folder } | { fileData: Uint8Array }, fromDrawing = false): Promise<void> {
     await this.begin();
     this.toast.showLoading(PLACEMENT_OWNER, this.messages.s_import_photo);
     try {
@@ -173,6 +178,7 @@ export class Placement {
       }
       const ratio = this.service.drawingService.devicePixelRatio;
       this.imageSize = { width: upright.width / ratio, height: upright.height / ratio };
+      this.inDrawingFrame = fromDrawing;
       this.service.notifyListeners();
       await delay(300);
     } catch (error) {
@@ -199,6 +205,7 @@ export class Placement {
       this.grouped = true;
       this.imageSize = { ...this.service.drawingService.drawingSize };
       this.layerIndex = index;
+      this.inDrawingFrame = true;
       this.service.notifyListeners();
       await delay(400);
       await controller.configureLayer(layer, layer.copy({ hidden: true }));
@@ -310,6 +317,7 @@ export class Placement {
   private clear(placed = false): void {
     this.grouped = false;
     this.layerIndex = null;
+    this.inDrawingFrame = false;
     this.image = null;
     this.imageSize = null;
     this.end();
