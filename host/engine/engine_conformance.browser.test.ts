@@ -253,7 +253,10 @@ describe("engine protocol", () => {
         alphaLock: false,
       },
     ]);
+    const beforeCreate = e.heard.length;
     await create(1);
+    // Lists of a burst of changes are paced: the new layer's may come after a fixed pause.
+    await e.next("onLayerUpdate", beforeCreate);
     const mark = e.heard.length;
     await stroke([
       [10, 10],
