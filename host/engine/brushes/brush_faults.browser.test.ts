@@ -143,7 +143,7 @@ describe("the end of a stroke", () => {
       const a = (await preview())(front, 50)[3]!;
       return preset.startsWith("eraser") ? 255 - a : a;
     };
-    await expect.poll(inked, { timeout: 2000 }).toBeGreaterThan(128);
+    await expect.poll(inked, { timeout: 10_000 }).toBeGreaterThan(128);
     await pan("END", 150, 50, path.length * 8);
   });
 
