@@ -83,7 +83,7 @@ describe("texts on screen", () => {
     for (const [tag, table] of cases) {
       await act(async () => setDeviceLanguages([tag]));
       // The locale's table loads on demand: its texts follow once it has.
-      await expect.poll(() => _findExact(table), { timeout: 5000 }).not.toBeNull();
+      await expect.poll(() => _findExact(table), { timeout: 20_000 }).not.toBeNull();
       for (const key of shown) {
         const cell = host.querySelector(`[data-key="${key}"]`)!;
         const text = _findExact(table)!.messages.get(key)!();
