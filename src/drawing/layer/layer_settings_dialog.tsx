@@ -273,6 +273,7 @@ export function SliderOpacity({ layer, onChange, onSlideStart, onSlideEnd }: Sli
       onPointerCancel={() => drag.pointerEnd()}
       onLostPointerCapture={() => drag.pointerEnd()}
       className="penlets-brush-slider"
+      data-opacity-slider
       style={{
         position: "relative",
         display: "flex",

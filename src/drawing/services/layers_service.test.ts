@@ -126,6 +126,19 @@ describe("layer list updates", () => {
     expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([0]);
   });
 
+  it("writes the layer that loses the selection in the same list that moves it", async () => {
+    // A duplicate of a lower layer, say: the copy goes above it and takes the selection, and the
+    // layer that had it moves up. Its last changes were left to the quiet save of the selected layer.
+    const f = await restored(threeFiles, three());
+    const [bottom, middle, top] = f.engine.layers;
+    f.engine.layers.splice(0, 3, middle!, bottom!, top!);
+    bottom!.selected = false;
+    middle!.selected = true;
+    await finish(f.layers._updateLayers(await f.engine.controller.getLayers()));
+    expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([1]);
+    expect(await f.read("Layer~1.png")).toEqual(fakePng(1));
+  });
+
   it("does nothing for an unchanged list", async () => {
     const f = await restored(threeFiles, three());
     const notified = vi.fn();

@@ -334,6 +334,9 @@ export class LayersService extends SimplePersistentService {
       } else if (j !== i || next.file !== old.file) {
         dropFresh(next);
         moved.push(old);
+        // The selected layer's changes wait for the quiet save; a layer that loses the selection
+        // as it moves is written now, or they are lost.
+        if (old.selected && !next.selected) next.updated = true;
       } else {
         dropFresh(next);
         if (!next.equals(old)) next.updated = true;

@@ -1,0 +1,211 @@
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { type ColorsWindow, expectAccessible, MenuPosition, PHONE, TABLET, tap } from "./colors_journey";
+import { inkAt, snapshot } from "./drawing_page_journey";
+import type { AppSession, Point } from "./harness";
+import { byIcon, clippedTexts, openIn } from "./layers_journey";
+
+// The settings drawer on the built app: each control changes what it names on the page, in a
+// landscape tablet and a portrait phone window. Screenshots: `settings-<window>-<step>`.
+
+const drawer = (page: Page) => page.locator("[data-drawer=start]");
+
+async function openSettings(app: AppSession): Promise<void> {
+  await tap(app, byIcon(app.page, "threeDots.svg"));
+  await app.page.locator("[data-menu-items]").waitFor();
+  await app.page.waitForTimeout(400);
+  await tap(app, byIcon(app.page.locator("[data-menu-items]"), "layerSettingsOff.svg"));
+  await drawer(app.page).waitFor();
+  await expect.poll(async () => Math.round((await drawer(app.page).boundingBox())?.x ?? -1)).toBe(0);
+}
+
+async function closeSettings(app: AppSession): Promise<void> {
+  await app.page.keyboard.press("Escape");
+  await drawer(app.page).waitFor({ state: "detached" });
+}
+
+async function choose(app: AppSession, dropdown: string, option: string): Promise<void> {
+  await tap(app, app.page.getByRole("combobox", { name: dropdown, exact: true }));
+  const item = app.page.getByRole("option", { name: option, exact: true });
+  await item.waitFor();
+  await app.page.waitForTimeout(200);
+  await tap(app, item);
+  await item.waitFor({ state: "detached" });
+  await expect.poll(() => app.page.getByRole("combobox", { name: dropdown }).textContent()).toBe(option);
+}
+
+async function flip(app: AppSession, name: string): Promise<void> {
+  const control = app.page.getByRole("switch", { name, exact: true });
+  const before = await control.getAttribute("aria-checked");
+  await tap(app, control);
+  await expect.poll(() => control.getAttribute("aria-checked")).toBe(before === "true" ? "false" : "true");
+}
+
+/** Where the tool bar stands: along the left, the right or the bottom edge. */
+async function toolbarEdge(page: Page, window: ColorsWindow): Promise<string> {
+  const box = (await page.locator("[data-toolbar]").boundingBox())!;
+  if (box.height > box.width) return box.x + box.width / 2 < window.width / 2 ? "left" : "right";
+  return box.y + box.height / 2 > window.height / 2 ? "bottom" : "top";
+}
+
+/** A mouse stroke held down at its end for `holdMs`; `during` runs while the button is still down. */
+async function heldStroke(
+  app: AppSession,
+  points: Point[],
+  holdMs: number,
+  during: () => Promise<void> = async () => {},
+): Promise<void> {
+  const [first, ...rest] = points;
+  await app.pointer.script("mouse", [
+    { move: first! },
+    { down: first! },
+    ...rest.flatMap((p) => [{ move: p }, { wait: 16 }]),
+    { wait: holdMs },
+  ]);
+  try {
+    await during();
+  } finally {
+    await app.pointer.script("mouse", [{ up: rest.at(-1) ?? first! }]);
+  }
+  await app.page.waitForTimeout(400);
+}
+
+/** From `a` to `b` through a bump of `bump` pixels at its middle, across the stroke's direction. */
+function bumpy(a: Point, b: Point, bump: number): { points: Point[]; top: Point } {
+  const points = Array.from({ length: 31 }, (_, i) => {
+    const t = i / 30;
+    return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t - bump * Math.sin(Math.PI * t) };
+  });
+  return { points, top: points[15]! };
+}
+
+async function inked(page: Page, before: string, at: Point): Promise<number> {
+  return (await inkAt(page, before, [at]))[0]!.darkness;
+}
+
+async function settingsRoad(window: ColorsWindow): Promise<void> {
+  const name = `settings-${window.name}`;
+  const app = await openIn(window, MenuPosition.DOWN, "en");
+  const { page } = app;
+  const { width: w, height: h } = window;
+  try {
+    await openSettings(app);
+    await expectAccessible(page, "[data-drawer=start]");
+    expect(await clippedTexts(page, "[data-settings-drawer]")).toEqual([]);
+    // The interface settings at the top, the links at the bottom.
+    await app.screenshot(`${name}-1-drawer`);
+
+    // The tool bar goes to each edge as it is chosen, and back to the bottom.
+    for (const [option, edge] of [
+      ["Left", "left"],
+      ["Right", "right"],
+      ["Down", "bottom"],
+    ] as const) {
+      await choose(app, "Tool position", option);
+      if (option === "Left") await app.screenshot(`${name}-2-positions`);
+      await closeSettings(app);
+      await expect.poll(() => toolbarEdge(page, window)).toBe(edge);
+      await openSettings(app);
+    }
+
+    // Large tools: the bar's cells grow by a quarter.
+    const cell = async () => (await page.locator("[data-tool]").first().boundingBox())!.width;
+    const small = await cell();
+    await choose(app, "Tool size", "Large");
+    await closeSettings(app);
+    await expect.poll(async () => Math.round((100 * (await cell())) / small)).toBe(125);
+    await openSettings(app);
+    await choose(app, "Tool size", "Small");
+
+    // Without the button background the page's round buttons show the drawing through them.
+    const undoCircle = page
+      .locator('[role=button]:has([data-icon="undoOff.svg"])')
+      .first()
+      .locator("xpath=..");
+    await flip(app, "Button background");
+    await closeSettings(app);
+    await expect
+      .poll(() => undoCircle.evaluate((e) => getComputedStyle(e).backgroundColor))
+      .toBe("rgba(0, 0, 0, 0)");
+    await app.screenshot(`${name}-3-no-background`);
+    await openSettings(app);
+    await flip(app, "Button background");
+
+    // Hiding on: a stroke near the left edge sends the controls away until it ends; off, they stay.
+    await closeSettings(app);
+    const nearEdge = (y: number) => [
+      { x: 60, y: h * y },
+      { x: 60, y: h * y + 80 },
+    ];
+    const hidden = () => page.locator("[data-border-hidden=true]").count();
+    await heldStroke(app, nearEdge(0.3), 300, async () => {
+      await expect.poll(hidden).toBeGreaterThan(0);
+    });
+    await expect.poll(hidden).toBe(0);
+    await openSettings(app);
+    await flip(app, "Automatically hide interface while drawing.");
+    await closeSettings(app);
+    await heldStroke(app, nearEdge(0.45), 300, async () => {
+      await page.waitForTimeout(400);
+      expect(await hidden()).toBe(0);
+    });
+
+    // Straight lines on: a stroke held still at its end becomes a straight line; off, it stays as drawn.
+    await tap(app, page.getByRole("button", { name: "Pen", exact: true }));
+    const straight = bumpy({ x: w * 0.3, y: h * 0.3 }, { x: w * 0.6, y: h * 0.3 }, 50);
+    let before = await snapshot(page);
+    await heldStroke(app, straight.points, 1200);
+    expect(await inked(page, before, straight.top)).toBeLessThan(40);
+    expect(await inked(page, before, { x: w * 0.45, y: h * 0.3 })).toBeGreaterThan(200);
+    await openSettings(app);
+    await flip(app, "Auto Straight lines");
+    await closeSettings(app);
+    const kept = bumpy({ x: w * 0.3, y: h * 0.55 }, { x: w * 0.6, y: h * 0.55 }, 50);
+    before = await snapshot(page);
+    await heldStroke(app, kept.points, 1200);
+    expect(await inked(page, before, kept.top)).toBeGreaterThan(200);
+    // The straightened stroke above, the one drawn with a bump below it.
+    await app.screenshot(`${name}-4-straight-lines`);
+
+    // Reset: the default tool bar with its first tool current, and the drawer gone at once.
+    await expect.poll(() => page.locator('[data-tool="pen"]').getAttribute("data-tool-on")).toBe("true");
+    await openSettings(app);
+    await tap(app, page.getByRole("button", { name: "Reset all tools to default settings", exact: true }));
+    await drawer(page).waitFor({ state: "detached" });
+    await expect.poll(() => page.locator('[data-tool="pencil"]').getAttribute("data-tool-on")).toBe("true");
+  } finally {
+    await app.close();
+  }
+}
+
+it(
+  "moves and sizes the tool bar, and switches the buttons' background, the hiding and the straight lines, in a landscape tablet window",
+  () => settingsRoad(TABLET),
+  180_000,
+);
+
+it(
+  "moves and sizes the tool bar, and switches the buttons' background, the hiding and the straight lines, in a portrait phone window",
+  () => settingsRoad(PHONE),
+  180_000,
+);
+
+it.each([
+  [TABLET, "es"],
+  [PHONE, "es"],
+] as const)(
+  "shows every entry whole in the %s window in language %s",
+  async (window, language) => {
+    const app = await openIn(window, MenuPosition.RIGHT, language);
+    try {
+      await openSettings(app);
+      expect(await clippedTexts(app.page, "[data-settings-drawer]")).toEqual([]);
+      await expectAccessible(app.page, "[data-drawer=start]");
+      // Every entry in its longest language, nothing cut.
+      await app.screenshot(`settings-look-${window.name}-${language}`);
+    } finally {
+      await app.close();
+    }
+  },
+  120_000,
+);
