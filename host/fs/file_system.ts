@@ -34,6 +34,11 @@ export interface FileSystem {
   /** The children of a directory, sorted by name. */
   list(path: string): Promise<FsEntry[]>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * A file's contents as a blob, for a picture shown from it: not copied into the page's memory
+   * where the platform can hand the file itself. Valid until the file is written again.
+   */
+  readBlob(path: string): Promise<Blob>;
   /** Creates missing parents; an existing file is replaced only once the new bytes are complete. */
   write(path: string, data: Uint8Array): Promise<void>;
   mkdirs(path: string): Promise<void>;

@@ -22,6 +22,15 @@ export function fileSystemContract(name: string, make: () => Promise<FileSystem>
       expect(await fs.stat("/a/missing")).toBeNull();
     });
 
+    it("hands a file's bytes as a blob, and refuses a missing file or a directory", async () => {
+      await fs.write("/p/Preview.jpg", bytes(0xff, 0xd8, 7));
+      expect(new Uint8Array(await (await fs.readBlob("/p/Preview.jpg")).arrayBuffer())).toEqual(
+        bytes(0xff, 0xd8, 7),
+      );
+      await expect(fs.readBlob("/p/missing.jpg")).rejects.toMatchObject({ code: "notFound" });
+      await expect(fs.readBlob("/p")).rejects.toMatchObject({ code: "isADirectory" });
+    });
+
     it("keeps the bytes it was given even if the caller changes them afterwards", async () => {
       const data = bytes(1, 2, 3);
       await fs.write("/f", data);

@@ -35,6 +35,10 @@ export class MemoryFileSystem implements FileSystem {
     return node.data.slice();
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
   async write(path: string, data: Uint8Array): Promise<void> {
     const parts = pathSegments(path);
     const name = parts.pop();

@@ -56,11 +56,14 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
     const handle = await this.handle(pathSegments(path));
     if (!handle) throw new FsError("notFound", path);
     if (handle.kind !== "file") throw new FsError("isADirectory", path);
-    const file = await (handle as FileSystemFileHandle).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    return (handle as FileSystemFileHandle).getFile();
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {

@@ -14,10 +14,11 @@ export class FileImageCache {
   url(path: string): Promise<string | null> {
     let url = this.urls.get(path);
     if (!url) {
+      // The file itself where the platform hands it: the picture's bytes never pass through the page.
       url = appFileSystem()
-        .read(path)
-        .then((bytes) => {
-          const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        .readBlob(path)
+        .then((blob) => {
+          const made = URL.createObjectURL(blob);
           if (this.urls.get(path) === url) this.ready.set(path, made);
           return made;
         })

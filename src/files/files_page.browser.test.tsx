@@ -176,7 +176,11 @@ describe("opening from the gallery", () => {
     expect(document.querySelectorAll("[data-drawing-actions]")).toHaveLength(1);
     await userEvent.keyboard("{Escape}");
     await vi.waitFor(() => expect(document.querySelector("[data-drawing-actions]")).toBeNull(), SETTLED);
-    expect(document.activeElement).toBe(tapTarget(cardOf(`${GALLERY}/Penlets~1.pvf`)));
+    // Back on the card once the page below is live again.
+    await vi.waitFor(
+      () => expect(document.activeElement).toBe(tapTarget(cardOf(`${GALLERY}/Penlets~1.pvf`))),
+      SETTLED,
+    );
     await userEvent.keyboard("{Enter}");
     await vi.waitFor(() => expect(galleryShown()).toBe(false), SETTLED);
     expect(k.store.loadPref(CURRENT_PICTURE_FOLDER_KEY)).toBe(`${ROOT}/${GALLERY}/Penlets~1.pvf`);

@@ -127,7 +127,6 @@ export function FilesPage(): ReactNode {
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: Escape from anywhere in the page
     <div
       ref={rootRef}
       data-screen="gallery"
@@ -188,6 +187,7 @@ export function FilesPage(): ReactNode {
           padding={GRID_PADDING}
           crossRatio={CARD_CROSS_RATIO}
           entry={gridEntry}
+          recycle
           renderItem={(index) => {
             if (index === 0)
               return (
@@ -203,7 +203,6 @@ export function FilesPage(): ReactNode {
             const drawing = pictures[index - 1]!;
             return (
               <DrawingCard
-                key={drawing.filePath}
                 path={drawing.filePath}
                 previewPath={folders.getPictureFolderPreview(drawing).filePath}
                 label={drawingLabel(drawing)}

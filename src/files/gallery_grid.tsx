@@ -1,5 +1,14 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 
 // The grid of the gallery's two pages: cards in lines along the scroll direction, `lanes` across it,
 // only the lines on screen built. Cards enter in a diagonal wave when the grid first shows them.
@@ -36,10 +45,17 @@ export interface GalleryGridProps {
   label: string;
   /** The scroll element, for those who must find a card's place or scroll. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * Cards that scroll out are given to those that scroll in, element for element, instead of being
+   * dropped and built anew: `renderItem` must show whatever index it is handed in the same element.
+   */
+  recycle?: boolean;
 }
 
 /** A card that comes into view by scrolling, long after the grid showed, appears without entering. */
 const ENTRY_SLACK_MS = 50;
+/** Lines built beyond each end of the view: the keyboard's next card is always there to take the focus. */
+const OVERSCAN_LINES = 2;
 const EASE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
 
 export function GalleryGrid({
@@ -53,6 +69,7 @@ export function GalleryGrid({
   renderItem,
   label,
   scrollRef,
+  recycle = false,
 }: GalleryGridProps): ReactNode {
   const ownRef = useRef<HTMLDivElement>(null);
   const scroller = scrollRef ?? ownRef;
@@ -73,11 +90,31 @@ export function GalleryGrid({
     gap: spacing,
     paddingStart: horizontal ? padding.left : padding.top,
     paddingEnd: horizontal ? padding.right : padding.bottom,
-    overscan: 2,
+    overscan: OVERSCAN_LINES,
     initialRect: size,
+    // A scroll step renders the lines it brings in after the frame, not inside the scroll event.
+    useFlushSync: false,
   });
 
   const total = virtualizer.getTotalSize();
+  // The lines that come into view are built in a render the browser may interrupt: a scroll frame
+  // shows the lines built so far (two spare lines at each end) and never waits for new cards.
+  const items = virtualizer.getVirtualItems();
+  const range = items.length ? `${items[0]!.index}:${items[items.length - 1]!.index}` : "";
+  const deferred = useDeferredValue(range);
+  // The first cards come at once.
+  const shownRange = deferred === "" ? range : deferred;
+  const [first, last] = shownRange ? shownRange.split(":").map(Number) : [0, -1];
+  const paddingStart = horizontal ? padding.left : padding.top;
+  const shownLines: number[] = [];
+  for (let line = first!; line <= Math.min(last!, lines - 1); line++) shownLines.push(line);
+  // The most lines the virtualizer hands out at once: those that fit the view, one cut at each end,
+  // and the spare ones. A window of consecutive cards never holds two of the same place in the pool.
+  const viewAlong = horizontal ? size.width : size.height;
+  const poolLines = Math.ceil(viewAlong / Math.max(1, along + spacing)) + 2 + 2 * OVERSCAN_LINES;
+  const pool = Math.max(poolLines, shownLines.length) * lanes;
+  const cellKey = (index: number) =>
+    recycle ? `${entry.key}:cell-${index % pool}` : `${entry.key}:${index}`;
   return (
     <div
       ref={scroller}
@@ -111,27 +148,26 @@ export function GalleryGrid({
           height: horizontal ? "100%" : total,
         }}
       >
-        {virtualizer.getVirtualItems().map((line) => {
+        {shownLines.map((line) => {
+          const lineStart = paddingStart + line * (along + spacing);
           const cards: ReactNode[] = [];
           for (let lane = 0; lane < lanes; lane++) {
-            const index = line.index * lanes + lane;
+            const index = line * lanes + lane;
             if (index >= itemCount) break;
             const offset = (horizontal ? padding.top : padding.left) + lane * (cross + spacing);
-            const box: CSSProperties = horizontal
-              ? { left: line.start, top: offset, width: along, height: cross }
-              : { top: line.start, left: offset, width: cross, height: along };
             cards.push(
-              <li
-                key={`${entry.key}:${index}`}
-                aria-posinset={index + 1}
-                aria-setsize={itemCount}
-                data-grid-index={index}
-                style={{ position: "absolute", ...box }}
-              >
-                <EntryAnimation schedule={schedule} index={index} fromScale={entry.fromScale?.(index) ?? 0}>
-                  {renderItem(index)}
-                </EntryAnimation>
-              </li>,
+              <GridCell
+                key={cellKey(index)}
+                index={index}
+                itemCount={itemCount}
+                left={horizontal ? lineStart : offset}
+                top={horizontal ? offset : lineStart}
+                width={horizontal ? along : cross}
+                height={horizontal ? cross : along}
+                schedule={schedule}
+                fromScale={entry.fromScale?.(index) ?? 0}
+                renderItem={renderItem}
+              />,
             );
           }
           return cards;
@@ -140,6 +176,44 @@ export function GalleryGrid({
     </div>
   );
 }
+
+interface GridCellProps {
+  index: number;
+  itemCount: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  schedule: EntrySchedule;
+  fromScale: number;
+  renderItem(index: number): ReactNode;
+}
+
+/** One card's place. A scroll that brings other lines in builds them alone: this one stays as it is. */
+const GridCell = memo(function GridCell({
+  index,
+  itemCount,
+  left,
+  top,
+  width,
+  height,
+  schedule,
+  fromScale,
+  renderItem,
+}: GridCellProps): ReactNode {
+  return (
+    <li
+      aria-posinset={index + 1}
+      aria-setsize={itemCount}
+      data-grid-index={index}
+      style={{ position: "absolute", left, top, width, height }}
+    >
+      <EntryAnimation schedule={schedule} index={index} fromScale={fromScale}>
+        {renderItem(index)}
+      </EntryAnimation>
+    </li>
+  );
+});
 
 /** The element's client size, known before the first paint and followed on every resize. */
 function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
@@ -203,7 +277,15 @@ function useEntrySchedule(entry: GridEntry, itemCount: number, lanes: number): E
     for (let i = current.known; i < itemCount; i++) current.appeared.set(i, now);
     current.known = itemCount;
   }
-  return entrySchedule(entry, lanes, current.startedAt, current.appeared);
+  const { startedAt, appeared } = current;
+  const appearedCount = appeared.size;
+  const { baseDelayMs, durationMs } = entry;
+  // The same schedule while nothing about it changes, so that cards built already are left alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the map grows in place; its size says when
+  return useMemo(
+    () => entrySchedule({ baseDelayMs, durationMs }, lanes, startedAt, appeared),
+    [baseDelayMs, durationMs, lanes, startedAt, appeared, appearedCount],
+  );
 }
 
 /** Scales and fades its card in when it mounts within its time to enter; later it simply shows. */

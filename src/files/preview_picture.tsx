@@ -55,6 +55,10 @@ export function PreviewPicture({ path }: { path: string }): ReactNode {
             // A damaged file shows as an empty card.
             event.currentTarget.style.visibility = "hidden";
           }}
+          onLoad={(event) => {
+            // The element may show another drawing's picture now (a grid hands its cards on).
+            event.currentTarget.style.visibility = "";
+          }}
           // A pixel past each edge: the turned box's rounding leaves no seam at the card's edge.
           style={{
             display: "block",

@@ -9,6 +9,20 @@ export const CURRENT_FOLDER_KEY = "currentFolder";
 export const CURRENT_PICTURE_FOLDER_KEY = "currentPictureFolder";
 export const FOLDER_COLOR_KEY = "folder-color-";
 const SETTINGS_FILE = "Properties.plist";
+/** Settings files asked for at once while listing a folder. */
+const LISTING_BATCH = 32;
+
+/** `map` of every item, at most `batch` of them at a time; the results in the items' order. */
+async function mapInBatches<T, R>(
+  items: readonly T[],
+  batch: number,
+  map: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = [];
+  for (let i = 0; i < items.length; i += batch)
+    results.push(...(await Promise.all(items.slice(i, i + batch).map(map))));
+  return results;
+}
 
 /** What the folders service tells once its first listing is done. */
 export interface FolderChangeListener {
@@ -84,14 +98,16 @@ export class FoldersService extends ChangeNotifier {
   /** Lists the current folder newest first by each drawing's settings file, and finds the next free slot. */
   async updateCurrentPictures(): Promise<Folder[]> {
     const folder = this.currentFolder;
-    const dated: Array<{ folder: Folder; time: number }> = [];
-    for (const child of await folder.children()) {
-      if (child.indexOrNull === null) {
-        logger.w(`Skipping ${child.filePath}: no index in its name`);
-        continue;
-      }
-      dated.push({ folder: child, time: (await child.child(SETTINGS_FILE).lastModified()).getTime() });
-    }
+    const entries = (await folder.children()).filter((child) => {
+      if (child.indexOrNull !== null) return true;
+      logger.w(`Skipping ${child.filePath}: no index in its name`);
+      return false;
+    });
+    // Asked together, not one after another: a folder of hundreds of drawings lists in a moment.
+    const dated = await mapInBatches(entries, LISTING_BATCH, async (child) => ({
+      folder: child,
+      time: (await child.child(SETTINGS_FILE).lastModified()).getTime(),
+    }));
     dated.sort((a, b) => b.time - a.time);
     this.currentPictures = dated.map((d) => d.folder);
     this.listedFolder = folder;

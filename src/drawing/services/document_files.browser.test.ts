@@ -35,6 +35,7 @@ class ClosingFileSystem implements FileSystem {
   exists = (p: string) => this.look(() => this.inner.exists(p));
   list = (p: string) => this.look(() => this.inner.list(p));
   read = (p: string) => this.look(() => this.inner.read(p));
+  readBlob = (p: string) => this.look(() => this.inner.readBlob(p));
   stat = (p: string) => this.look(() => this.inner.stat(p));
   write = (p: string, d: Uint8Array) => this.change(() => this.inner.write(p, d));
   mkdirs = (p: string) => this.change(() => this.inner.mkdirs(p));

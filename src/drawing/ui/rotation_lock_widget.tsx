@@ -5,16 +5,23 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 
 const PORTRAIT = "(orientation: portrait)";
 
+// One query for all: a grid of turned previews asks it for every card it builds.
+let query: MediaQueryList | null = null;
+function portraitQuery(): MediaQueryList {
+  query ??= window.matchMedia(PORTRAIT);
+  return query;
+}
+
 function subscribe(onChange: () => void): () => void {
-  const query = window.matchMedia(PORTRAIT);
-  query.addEventListener("change", onChange);
-  return () => query.removeEventListener("change", onChange);
+  const shared = portraitQuery();
+  shared.addEventListener("change", onChange);
+  return () => shared.removeEventListener("change", onChange);
 }
 
 export function usePortrait(): boolean {
   return useSyncExternalStore(
     subscribe,
-    () => window.matchMedia(PORTRAIT).matches,
+    () => portraitQuery().matches,
     () => false,
   );
 }
