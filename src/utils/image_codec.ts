@@ -1,4 +1,10 @@
-import { headerSize, jpegOrientation, type PictureFormat, pictureFormat } from "./image_format";
+import {
+  exrTablesComplete,
+  headerSize,
+  jpegOrientation,
+  type PictureFormat,
+  pictureFormat,
+} from "./image_format";
 import { checkPictureSize, type Picture, PictureTooLargeError, PictureUnreadableError } from "./picture";
 
 // Picture files to pixels. Formats the browser knows go through its own decoders; the others through
@@ -108,7 +114,31 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
+/** Sizes of the TIFF field types, by type number. */
+const TIFF_TYPE_BYTES = [0, 1, 1, 2, 4, 8, 1, 1, 2, 4, 8, 4, 8, 4, 0, 0, 8, 8, 8];
+
+/**
+ * Every entry of the first directory holds no more values than the file has bytes: the reader
+ * would otherwise count through billions of them before it gives up.
+ */
+function tiffDirectoryFits(bytes: Uint8Array): boolean {
+  if (bytes.length < 8) return false;
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const little = bytes[0] === 0x49;
+  const at = v.getUint32(4, little);
+  if (at + 2 > bytes.length) return false;
+  const count = v.getUint16(at, little);
+  if (at + 2 + count * 12 > bytes.length) return false;
+  for (let i = 0; i < count; i++) {
+    const entry = at + 2 + i * 12;
+    const size = TIFF_TYPE_BYTES[v.getUint16(entry + 2, little)] ?? 0;
+    if (size * v.getUint32(entry + 4, little) > bytes.length) return false;
+  }
+  return true;
+}
+
 async function decodeTiff(bytes: Uint8Array): Promise<Picture> {
+  if (!tiffDirectoryFits(bytes)) throw new PictureUnreadableError("a TIFF directory larger than its file");
   const UTIF = await import("utif2");
   const buffer = toArrayBuffer(bytes);
   const ifd = UTIF.decode(buffer)[0];
@@ -197,6 +227,7 @@ async function decodeTga(bytes: Uint8Array): Promise<Picture> {
 
 /** Linear light to 8-bit sRGB; alpha stays linear. */
 async function decodeExr(bytes: Uint8Array): Promise<Picture> {
+  if (!exrTablesComplete(bytes)) throw new PictureUnreadableError("an OpenEXR file cut in its header");
   const { default: parseExr } = await import("parse-exr");
   const exr = parseExr(toArrayBuffer(bytes), FLOAT_TYPE);
   const { width, height } = exr;

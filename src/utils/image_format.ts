@@ -150,6 +150,45 @@ function exrSize(bytes: Uint8Array, v: DataView): { width: number; height: numbe
   return null;
 }
 
+/** Scan lines per chunk of each OpenEXR compression, by its number. */
+const EXR_LINES_PER_CHUNK = [1, 1, 1, 16, 32, 16, 32, 32, 32, 256];
+
+/**
+ * Whether an OpenEXR file holds its whole header and its whole table of chunk offsets: a reader
+ * given less counts on through bytes that are not there, and may never stop.
+ */
+export function exrTablesComplete(bytes: Uint8Array): boolean {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 8;
+  let height = 0;
+  let compression = 0;
+  let tiled = (bytes[5] ?? 0) & 0x02;
+  for (;;) {
+    const nameEnd = bytes.indexOf(0, at);
+    if (nameEnd < 0) return false;
+    if (nameEnd === at) {
+      at += 1; // the empty name that ends the header
+      break;
+    }
+    const name = new TextDecoder().decode(bytes.subarray(at, nameEnd));
+    const typeEnd = bytes.indexOf(0, nameEnd + 1);
+    if (typeEnd < 0 || typeEnd + 5 > bytes.length) return false;
+    const size = v.getUint32(typeEnd + 1, true);
+    at = typeEnd + 5;
+    if (at + size > bytes.length) return false;
+    if (name === "dataWindow" && size === 16)
+      height = v.getInt32(at + 12, true) - v.getInt32(at + 4, true) + 1;
+    if (name === "compression" && size === 1) compression = bytes[at]!;
+    if (name === "tiles") tiled = 1;
+    at += size;
+  }
+  // Tiled files count their chunks by tile; their table is left to the reader and its time limit.
+  if (tiled) return true;
+  const lines = EXR_LINES_PER_CHUNK[compression];
+  if (!lines || height <= 0) return false;
+  return at + 8 * Math.ceil(height / lines) <= bytes.length;
+}
+
 /** The EXIF orientation of a JPEG (1 when it has none). */
 export function jpegOrientation(bytes: Uint8Array): number {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { WorkerCrashError, WorkerRunner } from "./worker_runner";
+import { WorkerCrashError, WorkerRunner, WorkerTimeoutError } from "./worker_runner";
 
 it("fails a call whose worker dies instead of waiting forever", async () => {
   const source = URL.createObjectURL(
@@ -10,5 +10,28 @@ it("fails a call whose worker dies instead of waiting forever", async () => {
     async () => ({ ping: () => "inline" }),
   );
   await expect(runner.run((api) => api.ping())).rejects.toBeInstanceOf(WorkerCrashError);
+  URL.revokeObjectURL(source);
+});
+
+it("stops a call that runs past its time, and the next call gets a new worker", async () => {
+  // A worker that goes round for good at the first message it gets.
+  const source = URL.createObjectURL(
+    new Blob(["onmessage = () => { for (;;) {} }"], { type: "text/javascript" }),
+  );
+  let started = 0;
+  const runner = new WorkerRunner<{ ping(): string }>(
+    () => {
+      started++;
+      return new Worker(source);
+    },
+    async () => ({ ping: () => "inline" }),
+  );
+  await expect(runner.run((api) => api.ping(), { timeoutMs: 300 })).rejects.toBeInstanceOf(
+    WorkerTimeoutError,
+  );
+  await expect(runner.run((api) => api.ping(), { timeoutMs: 300 })).rejects.toBeInstanceOf(
+    WorkerTimeoutError,
+  );
+  expect(started).toBe(2);
   URL.revokeObjectURL(source);
 });

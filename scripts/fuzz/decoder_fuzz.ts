@@ -1,28 +1,33 @@
-// Does every decoder refuse a damaged file cleanly? 20,000 mutations of small valid files (the
-// picture fixtures of every format, a zipped drawing, a settings file), from a fixed seed, each
-// decoded as an import would decode it. A clean refusal is the decoder's own error, soon; anything
-// else (another error, a decode still running after a few seconds, a slow refusal) is a finding,
-// named with its source and mutations so it can join the table of hostile files.
-// `npm run bench decoder_fuzz`
-import { setAppFileSystem } from "../host/fs/app_fs";
-import { MemoryFileSystem } from "../host/fs/memory_fs";
-import { PlistError } from "../src/models/plist";
-import { PenletsSave } from "../src/models/save";
-import { Folder } from "../src/services/folder";
-import { type Mutation, mutate, randomMutations, seededRandom } from "../src/test_support/hostile_mutations";
-import { imageWorker } from "../src/utils/image_worker_runner";
-import { PvxDecoder, PvxEncoder } from "../src/utils/pvx";
-import { WorkerTimeoutError } from "../src/utils/worker_runner";
-import type { BenchFigure } from "./bench_types";
+// Does every decoder refuse a damaged file cleanly? Mutations of small valid files (the picture
+// fixtures of every format, a zipped drawing, a settings file), from a fixed seed, each decoded as an
+// import would decode it. A clean refusal is the decoder's own error, soon; anything else (another
+// error, a decode still running after a few seconds, a slow refusal) is a finding, named with its
+// source and mutations so it can join the table of hostile files. The page of
+// `node scripts/fuzz_decoders.mjs`.
+import { setAppFileSystem } from "../../host/fs/app_fs";
+import { MemoryFileSystem } from "../../host/fs/memory_fs";
+import { PlistError } from "../../src/models/plist";
+import { PenletsSave } from "../../src/models/save";
+import { Folder } from "../../src/services/folder";
+import {
+  type Mutation,
+  mutate,
+  randomMutations,
+  seededRandom,
+} from "../../src/test_support/hostile_mutations";
+import { imageWorker } from "../../src/utils/image_worker_runner";
+import { PvxDecoder, PvxEncoder } from "../../src/utils/pvx";
+import { WorkerTimeoutError } from "../../src/utils/worker_runner";
 
-const SEED = 27;
-const INPUTS = 20_000;
+const params = new URLSearchParams(location.search);
+const SEED = Number(params.get("seed") ?? 27);
+const INPUTS = Number(params.get("inputs") ?? 20_000);
 /** Shorter than the app's own limit: a decode that runs this long is a finding all the same. */
 const HANG_MS = 3000;
 const SLOW_MS = 1000;
 const FIT = { width: 2560, height: 1600 };
 
-const fixtures = import.meta.glob<string>("../src/utils/fixtures/quadrants.*", {
+const fixtures = import.meta.glob<string>("../../src/utils/fixtures/quadrants.*", {
   query: "?url",
   import: "default",
   eager: true,
@@ -127,7 +132,7 @@ function plistSource(): Source {
   };
 }
 
-export default async function decoderFuzz(): Promise<BenchFigure[]> {
+async function fuzz(): Promise<{ counts: Record<Outcome, number>; findings: string[] }> {
   const sources: Source[] = [];
   for (const [path, url] of Object.entries(fixtures))
     sources.push(await pictureSource(path.slice(path.lastIndexOf("/") + 1), url));
@@ -135,7 +140,6 @@ export default async function decoderFuzz(): Promise<BenchFigure[]> {
   const random = seededRandom(SEED);
   const counts: Record<Outcome, number> = { decoded: 0, refused: 0, finding: 0 };
   const findings = new Map<string, string>();
-  let slowest = 0;
   for (let i = 0; i < INPUTS; i++) {
     const source = sources[i % sources.length]!;
     const mutations: Mutation[] = randomMutations(random, source.bytes.length);
@@ -143,7 +147,6 @@ export default async function decoderFuzz(): Promise<BenchFigure[]> {
     const start = performance.now();
     let { outcome, detail } = await source.decode(input);
     const took = performance.now() - start;
-    slowest = Math.max(slowest, took);
     if (outcome !== "finding" && took > SLOW_MS) {
       detail = `takes ${Math.round(took)} ms (${outcome})`;
       outcome = "finding";
@@ -151,27 +154,14 @@ export default async function decoderFuzz(): Promise<BenchFigure[]> {
     counts[outcome]++;
     if (outcome === "finding") {
       const key = `${source.name}: ${detail?.slice(0, 120)}`;
-      if (!findings.has(key)) findings.set(key, JSON.stringify(mutations));
+      if (!findings.has(key)) {
+        findings.set(key, JSON.stringify(mutations));
+        console.log(`finding #${i} ${key} <- ${JSON.stringify(mutations)}`);
+      }
     }
+    if ((i + 1) % 1000 === 0) console.log(`${i + 1} of ${INPUTS}: ${JSON.stringify(counts)}`);
   }
-  const figures: BenchFigure[] = (["decoded", "refused", "finding"] as const).map((outcome) => ({
-    name: `inputs ${outcome}`,
-    value: counts[outcome],
-    unit: "inputs",
-    reference: { name: "inputs", value: INPUTS },
-  }));
-  figures.push({
-    name: "slowest decode",
-    value: slowest,
-    unit: "ms",
-    reference: { name: "time a decode may take", value: HANG_MS },
-  });
-  for (const [finding, mutations] of findings)
-    figures.push({
-      name: `finding ${finding} <- ${mutations}`,
-      value: 1,
-      unit: "",
-      reference: { name: "", value: 0 },
-    });
-  return figures;
+  return { counts, findings: [...findings].map(([key, mutations]) => `${key} <- ${mutations}`) };
 }
+
+(window as unknown as { fuzzDone: Promise<unknown> }).fuzzDone = fuzz();
