@@ -160,6 +160,12 @@ export const HOSTILE_FILES: readonly HostileFile[] = [
     refusal: "unreadable",
   },
   {
+    name: "an OpenEXR with a chunk and a channel altered",
+    source: "quadrants.exr",
+    make: damaged({ kind: "u16", at: 4457, value: 0xffff, little: true }, { kind: "zero", at: 43, length: 4 }),
+    refusal: "unreadable",
+  },
+  {
     name: "an OpenEXR cut inside its offset table",
     source: "quadrants.exr",
     make: damaged({ kind: "cut", at: 171 }),
