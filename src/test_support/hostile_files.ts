@@ -162,7 +162,10 @@ export const HOSTILE_FILES: readonly HostileFile[] = [
   {
     name: "an OpenEXR with a chunk and a channel altered",
     source: "quadrants.exr",
-    make: damaged({ kind: "u16", at: 4457, value: 0xffff, little: true }, { kind: "zero", at: 43, length: 4 }),
+    make: damaged(
+      { kind: "u16", at: 4457, value: 0xffff, little: true },
+      { kind: "zero", at: 43, length: 4 },
+    ),
     refusal: "unreadable",
   },
   {
