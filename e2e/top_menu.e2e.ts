@@ -14,6 +14,7 @@ import {
   openPage,
   openThreeDots,
   otherControls,
+  sheetClosed,
   TABLET_LANDSCAPE,
   THREE_DOTS,
   tap,
@@ -111,7 +112,7 @@ it("works from the keyboard: the menu's items, a sheet, and back to the button",
     await page.keyboard.press("Tab");
     await expect.poll(focused).toBe("JPG");
     await page.keyboard.press("Escape");
-    await page.locator("[data-bottom-sheet]").waitFor({ state: "detached" });
+    await sheetClosed(page);
     await threeDotsClosed(page);
   } finally {
     await app.close();

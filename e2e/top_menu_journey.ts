@@ -172,14 +172,24 @@ export async function threeDotsClosed(page: Page): Promise<void> {
     .toBe("1");
 }
 
+/** Taps the item at `index` of the open three-dots menu, whatever the language names it. */
+export async function menuItemAt(app: AppSession, index: number): Promise<void> {
+  await tap(app, app.page.locator(`[data-menu-item="${index}"] [role=button]`));
+}
+
 /** Taps an item of the open three-dots menu. */
 export async function menuItem(app: AppSession, name: string): Promise<void> {
   await tap(app, app.page.locator("[data-menu-items]").getByRole("button", { name, exact: true }));
 }
 
+/** The bottom sheet on top: the one before it may still be on its way down. */
+export function topSheet(page: Page): Locator {
+  return page.locator('.penlets-page[data-page-top="true"] [data-bottom-sheet]');
+}
+
 /** The rows of the open bottom sheet, once it has risen. */
 export async function sheetRows(page: Page): Promise<string[]> {
-  const sheet = page.locator("[data-bottom-sheet]");
+  const sheet = topSheet(page);
   await sheet.waitFor();
   await expect
     .poll(async () => Math.round((await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height))
@@ -188,12 +198,12 @@ export async function sheetRows(page: Page): Promise<string[]> {
 }
 
 export async function sheetClosed(page: Page): Promise<void> {
-  await page.locator("[data-bottom-sheet]").waitFor({ state: "detached" });
+  await expect.poll(() => page.locator("[data-bottom-sheet]").count()).toBe(0);
 }
 
-/** Taps a row of the bottom sheet on screen. */
+/** Taps a row of the bottom sheet on top. */
 export async function sheetRow(app: AppSession, text: string): Promise<void> {
-  await tap(app, app.page.locator("[data-bottom-sheet]").getByRole("button", { name: text, exact: true }));
+  await tap(app, topSheet(app.page).getByRole("button", { name: text, exact: true }));
 }
 
 /** A point of the page away from every control. */

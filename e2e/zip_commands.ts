@@ -32,7 +32,9 @@ export const readZipWithPython: BrowserCommand<[base64: string, offset: number]>
   try {
     const path = join(dir, "archive.zip");
     writeFileSync(path, Buffer.from(base64, "base64").subarray(offset));
-    return JSON.parse(execFileSync("python3", ["-c", READER, path], { encoding: "utf8" })) as ZipListing;
+    return JSON.parse(
+      execFileSync("python3", ["-c", READER, path], { encoding: "utf8", maxBuffer: 1 << 30 }),
+    ) as ZipListing;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

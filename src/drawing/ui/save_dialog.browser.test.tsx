@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
-import { mountPageStack, type PageStack } from "../../test_support/page_stack_kit";
+import { mountPageStack, type PageStack, provided } from "../../test_support/page_stack_kit";
 import type { UiContext } from "../../ui/ui_context";
+import { SAVE_SERVICE } from "../services/save_service";
+import { ToastService } from "../services/toast_service";
 import { SaveDialog } from "./save_dialog";
 
 let stack: PageStack | null = null;
@@ -65,4 +67,16 @@ describe("its timer closes that card only", () => {
     expect(shownText()).toContain("the gallery");
     expect(context.navigator?.depth).toBe(1);
   });
+});
+
+it("comes once the export's toast is down, not over it", async () => {
+  await page.viewport(800, 500);
+  const toast = new ToastService();
+  toast.showLoading(SAVE_SERVICE, "Export");
+  stack = await mountPageStack([provided(ToastService, toast)]);
+  void SaveDialog.show(stack.context, "/Downloads/", "Penlets 2.jpg");
+  await new Promise((r) => setTimeout(r, 300));
+  expect(shownText()).not.toContain("Penlets 2.jpg");
+  toast.hideLoading(SAVE_SERVICE);
+  await vi.waitFor(() => expect(shownText()).toContain("Penlets 2.jpg"), { timeout: 5000 });
 });

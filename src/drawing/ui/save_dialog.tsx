@@ -8,6 +8,7 @@ import { SvgIcon } from "../../ui/svg_icon";
 import type { UiContext } from "../../ui/ui_context";
 import { delay } from "../../utils/delay";
 import { DialogUtils } from "../../utils/dialog_utils";
+import { afterSaveToast } from "./after_toast";
 
 /** How long the card stays before it closes itself. */
 export const SAVE_DIALOG_SHOWN_MS = 6000;
@@ -50,6 +51,7 @@ export function SaveDialog({ folderPath, fileName }: SaveDialogProps): ReactNode
  * open, and only that card: whatever came above it meanwhile stays. Completes then, either way.
  */
 SaveDialog.show = async (context: UiContext, folderPath: string, fileName: string): Promise<void> => {
+  await afterSaveToast(context);
   const dialog = DialogUtils.openModalDialog(
     context,
     () => <SaveDialog folderPath={folderPath} fileName={fileName} />,

@@ -10,6 +10,7 @@ import { PenletsTitle } from "../../ui/penlets_title";
 import { SvgIcon } from "../../ui/svg_icon";
 import type { UiContext } from "../../ui/ui_context";
 import { DialogUtils } from "../../utils/dialog_utils";
+import { afterSaveToast } from "./after_toast";
 
 export interface ShareDialogProps {
   readonly fileName: string;
@@ -75,10 +76,16 @@ export function ShareDialog({ fileName, onShare }: ShareDialogProps): ReactNode 
   );
 }
 
-/** Shows the card over the page of `context`; it stays until the user shares or closes it. */
-ShareDialog.show = (context: UiContext, file: OutgoingFile, onShare: () => void): OpenDialog<unknown> =>
-  DialogUtils.openModalDialog(
+/** Shows the card over the page of `context`, once the export's toast is down; it stays until the user shares or closes it. */
+ShareDialog.show = async (
+  context: UiContext,
+  file: OutgoingFile,
+  onShare: () => void,
+): Promise<OpenDialog<unknown>> => {
+  await afterSaveToast(context);
+  return DialogUtils.openModalDialog(
     context,
     () => <ShareDialog fileName={file.name} onShare={onShare} />,
     catalogue.current.s_share,
   );
+};

@@ -1,0 +1,349 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { expectAccessible } from "./colors_journey";
+import { expectInk, midpoint, paint, snapshot, waitForIdle } from "./drawing_page_journey";
+import type { AppSession, Point } from "./harness";
+import { shareFile, untilServiceWorkerControls } from "./share_target_kit";
+import {
+  type AppWindow,
+  button,
+  menuItem,
+  menuItemAt,
+  openPage,
+  openThreeDots,
+  PHONE_PORTRAIT,
+  sheetClosed,
+  sheetRow,
+  sheetRows,
+  TABLET_LANDSCAPE,
+  tap,
+  threeDotsClosed,
+} from "./top_menu_journey";
+import { readZipWithPython } from "./zip_commands";
+
+// Exports of each format to each destination, read back by decoders that are not ours: the
+// browser's for the pictures, Python's zip reader and the app's own share target for the pvx.
+
+const FORMATS = { png: "PNG", jpg: "JPG", pvx: "Penlets file format" } as const;
+type Format = keyof typeof FORMATS;
+
+/** The granted pictures folder: a folder of the origin's private storage, as the directory picker gives. */
+const PICTURES = "Pictures";
+
+function grantPicturesFolder(name: string): void {
+  (
+    window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }
+  ).showDirectoryPicker = async () =>
+    (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+}
+
+function strokeIn(window: AppWindow): [Point, Point] {
+  return [
+    { x: window.width * 0.3, y: window.height * 0.4 },
+    { x: window.width * 0.7, y: window.height * 0.5 },
+  ];
+}
+
+/** The app with one stroke painted, the paper as it was before it, and its pictures folder granted. */
+async function painted(window: AppWindow, locale?: string) {
+  const app = await openPage(window, undefined, locale);
+  await app.page.addInitScript(grantPicturesFolder, PICTURES);
+  await app.page.reload();
+  await waitForIdle(app.page);
+  await app.page.keyboard.press("Escape");
+  const paper = await snapshot(app.page);
+  const stroke = strokeIn(window);
+  await paint(app, stroke);
+  await expectInk(app.page, paper, [midpoint(stroke)], true);
+  return { app, paper, stroke };
+}
+
+/** Through the three-dots menu, the format sheet and the destination sheet. */
+async function exportAs(app: AppSession, format: Format, destination: "Apps" | "Gallery"): Promise<void> {
+  await openThreeDots(app);
+  await menuItem(app, "Export");
+  expect(await sheetRows(app.page)).toEqual(Object.values(FORMATS));
+  await sheetRow(app, FORMATS[format]);
+  expect(await sheetRows(app.page)).toEqual(["Apps", "Gallery"]);
+  await sheetRow(app, destination);
+  await sheetClosed(app.page);
+  await threeDotsClosed(app.page);
+}
+
+/** The card that names where the file went, then gone by itself. */
+async function savedCard(page: Page): Promise<string> {
+  const card = page.locator("[data-save-dialog]");
+  await card.waitFor({ timeout: 20_000 });
+  return (await card.textContent()) ?? "";
+}
+
+async function closeCard(app: AppSession): Promise<void> {
+  await tap(app, { x: 20, y: app.page.viewportSize()!.height / 2 });
+  await app.page.locator("[data-save-dialog]").waitFor({ state: "detached" });
+}
+
+interface Decoded {
+  width: number;
+  height: number;
+  /** Around each point, given in the picture's own pixels: the most opaque alpha and the darkest R + G + B. */
+  at: Array<{ alpha: number; luma: number }>;
+}
+
+/** Decodes with the browser's own decoder and reads the pixels at the points. */
+function decode(page: Page, bytes: Buffer, type: string, points: Point[]): Promise<Decoded> {
+  return page.evaluate(
+    async ({ base64, type, points }) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([data], { type }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext("2d")!;
+      g.drawImage(bitmap, 0, 0);
+      // Around each point: a fine stroke may pass a pixel beside it.
+      const at = points.map(({ x, y }) => {
+        const { data } = g.getImageData(Math.round(x) - 4, Math.round(y) - 4, 9, 9);
+        let alpha = 0;
+        let luma = 3 * 255;
+        for (let i = 0; i < data.length; i += 4) {
+          alpha = Math.max(alpha, data[i + 3]!);
+          if (data[i + 3]! > 0) luma = Math.min(luma, data[i]! + data[i + 1]! + data[i + 2]!);
+        }
+        return { alpha, luma };
+      });
+      return { width: bitmap.width, height: bitmap.height, at };
+    },
+    { base64: bytes.toString("base64"), type, points },
+  );
+}
+
+/** Reads a file of the origin's private storage. */
+async function storedFile(page: Page, path: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = path.split("/").filter(Boolean);
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(""));
+  }, path);
+  return Buffer.from(base64, "base64");
+}
+
+async function storedNames(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of path.split("/").filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+    const names: string[] = [];
+    // @ts-expect-error: the directory iterator is missing from the DOM library in use
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }, path);
+}
+
+/** The picture's pixels at the stroke's middle and at a point of bare paper, in the window's frame. */
+async function expectPicture(
+  page: Page,
+  bytes: Buffer,
+  format: "png" | "jpg",
+  window: AppWindow,
+  stroke: [Point, Point],
+): Promise<void> {
+  const type = format === "png" ? "image/png" : "image/jpeg";
+  const header = await decode(page, bytes, type, []);
+  // The picture is the drawing as the window shows it, turned for a portrait window.
+  expect(header.width > header.height).toBe(window.width > window.height);
+  expect(header.width / header.height).toBeCloseTo(window.width / window.height, 1);
+  const scale = header.width / window.width;
+  const ink = midpoint(stroke);
+  const bare = { x: window.width * 0.5, y: window.height * 0.75 };
+  const { at } = await decode(
+    page,
+    bytes,
+    type,
+    [ink, bare].map((p) => ({ x: p.x * scale, y: p.y * scale })),
+  );
+  const [stroked, paper] = at as [Decoded["at"][0], Decoded["at"][0]];
+  if (format === "png") {
+    // Without the paper: the stroke on transparency.
+    expect(paper.alpha).toBe(0);
+    expect(stroked.alpha).toBeGreaterThan(40);
+  } else {
+    // On its paper: light where nothing was drawn, darker on the stroke.
+    expect(paper.luma).toBeGreaterThan(3 * 200);
+    expect(stroked.luma).toBeLessThan(paper.luma - 60);
+  }
+}
+
+/** The pvx: its header and thumbnail, and every entry of its archive whole by Python's reader. */
+async function expectPvx(page: Page, bytes: Buffer): Promise<void> {
+  expect(bytes.subarray(0, 4).toString("latin1")).toBe("PVX_");
+  expect(bytes.readUInt32LE(4)).toBe(1);
+  const thumbnailLength = bytes.readUInt32LE(8);
+  const thumbnail = await decode(page, bytes.subarray(12, 12 + thumbnailLength), "image/png", []);
+  expect(thumbnail.width).toBeGreaterThan(0);
+  const zip = await readZipWithPython(undefined as never, bytes.toString("base64"), 12 + thumbnailLength);
+  expect(zip.damaged).toBeNull();
+  expect(Object.keys(zip.entries)).toEqual(
+    expect.arrayContaining(["Properties.plist", "QuickLook/Preview.jpg", "QuickLook/Thumbnail.png"]),
+  );
+  expect(Object.keys(zip.entries).some((name) => /^Layer~\d+\.png$/.test(name))).toBe(true);
+}
+
+it.each([TABLET_LANDSCAPE, PHONE_PORTRAIT])(
+  "in a $name window exports each format to the apps as a file that real decoders read, and the pvx opens again",
+  async (window) => {
+    const { app, paper, stroke } = await painted(window);
+    const { page } = app;
+    try {
+      const files: Partial<Record<Format, Buffer>> = {};
+      for (const format of ["png", "jpg", "pvx"] as const) {
+        // This browser has no share sheet for files: the file is downloaded, and the card says so.
+        const downloaded = page.waitForEvent("download", { timeout: 30_000 });
+        await exportAs(app, format, "Apps");
+        const download = await downloaded;
+        expect(download.suggestedFilename()).toBe(`Penlets 1.${format}`);
+        files[format] = readFileSync((await download.path())!);
+        expect(await savedCard(page)).toContain("/Downloads/");
+        // What a person sees: where the file went.
+        if (format === "png") await app.screenshot(`export-${window.name}-apps-card`);
+        await closeCard(app);
+        expect(await page.locator("[data-toast-owner]").count()).toBe(0);
+      }
+      await expectPicture(page, files.png!, "png", window, stroke);
+      await expectPicture(page, files.jpg!, "jpg", window, stroke);
+      await expectPvx(page, files.pvx!);
+
+      await untilServiceWorkerControls(app);
+      await shareFile(app, "Penlets 1.pvx", files.pvx!);
+      // A new drawing of the current folder, opened once it is unpacked.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem("penlets.currentPictureFolder") ?? ""), {
+          timeout: 30_000,
+        })
+        .toContain("Penlets~2.pvf");
+      await waitForIdle(page);
+      await expectInk(page, paper, [midpoint(stroke)], true);
+    } finally {
+      await app.close();
+    }
+  },
+);
+
+it("exports each format into the granted pictures folder; the card names the folder and the file", async () => {
+  const window = TABLET_LANDSCAPE;
+  const { app, stroke } = await painted(window);
+  const { page } = app;
+  const folder = `/${PICTURES}/Penlets/DRAWINGS 01`;
+  try {
+    for (const format of ["png", "jpg", "pvx"] as const) {
+      await exportAs(app, format, "Gallery");
+      const card = await savedCard(page);
+      for (const part of ["Saved", "in", `${folder}/`, `Penlets 1.${format}`]) expect(card).toContain(part);
+      if (format === "png") {
+        // What a person sees: the check mark, "Saved", "in", the folder and the file.
+        await app.screenshot("export-gallery-card");
+        await expectAccessible(page, "[data-save-dialog]");
+      }
+      // It goes by itself after six seconds.
+      await page.locator("[data-save-dialog]").waitFor({ state: "detached", timeout: 10_000 });
+    }
+    await expectPicture(page, await storedFile(page, `${folder}/Penlets 1.png`), "png", window, stroke);
+    await expectPicture(page, await storedFile(page, `${folder}/Penlets 1.jpg`), "jpg", window, stroke);
+    await expectPvx(page, await storedFile(page, `${folder}/Penlets 1.pvx`));
+
+    // The same picture twice more: the names count up.
+    for (let i = 0; i < 2; i++) {
+      await exportAs(app, "png", "Gallery");
+      expect(await savedCard(page)).toContain(`Penlets 1_${i + 1}.png`);
+      await closeCard(app);
+    }
+    expect(await storedNames(page, folder)).toEqual([
+      "Penlets 1.jpg",
+      "Penlets 1.png",
+      "Penlets 1.pvx",
+      "Penlets 1_1.png",
+      "Penlets 1_2.png",
+    ]);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A share sheet for files that, as a browser does, opens only inside a user gesture. */
+function shareSheet(): void {
+  const shared: Array<{ name: string; type: string; size: number; inGesture: boolean }> = [];
+  (window as unknown as { shared: typeof shared }).shared = shared;
+  let asked = 0;
+  Object.assign(navigator, {
+    canShare: (data: ShareData) => (data.files?.length ?? 0) === 1,
+    share: async (data: ShareData) => {
+      const inGesture = navigator.userActivation.isActive;
+      // The first time, the tap that asked has run out while the file was made.
+      if (asked++ === 0 || !inGesture) throw new DOMException("No user gesture", "NotAllowedError");
+      const file = data.files![0]!;
+      shared.push({ name: file.name, type: file.type, size: file.size, inGesture });
+    },
+  });
+}
+
+it("shares through the share sheet inside a fresh tap when the tap that asked has run out", async () => {
+  const { app } = await painted(TABLET_LANDSCAPE);
+  const { page } = app;
+  try {
+    await page.addInitScript(shareSheet);
+    await page.reload();
+    await waitForIdle(page);
+    await exportAs(app, "jpg", "Apps");
+    const card = page.locator("[data-share-dialog]");
+    await card.waitFor({ timeout: 20_000 });
+    expect(await card.textContent()).toContain("Penlets 1.jpg");
+    // What a person sees: the ready file and its Share action.
+    await app.screenshot("export-share-card");
+    await expectAccessible(page, "[data-share-dialog]");
+    await tap(app, button(page, "Share"));
+    await card.waitFor({ state: "detached" });
+    const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    expect(shared).toEqual([
+      { name: "Penlets 1.jpg", type: "image/jpeg", size: expect.any(Number), inGesture: true },
+    ]);
+  } finally {
+    await app.close();
+  }
+});
+
+/** No text of the element is cut: every box inside it shows its whole content. */
+async function expectWhole(page: Page, selector: string): Promise<void> {
+  const cut = await page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(`${selector}, ${selector} *`)]
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+        .filter((e) => getComputedStyle(e).overflow !== "visible" || e.matches(selector))
+        .map((e) => e.textContent),
+    selector,
+  );
+  expect(cut).toEqual([]);
+}
+
+it("in Russian, the longest of the locales, on a phone the sheets and the card show their whole texts", async () => {
+  const window = PHONE_PORTRAIT;
+  const { app } = await painted(window, "ru");
+  const { page } = app;
+  try {
+    await openThreeDots(app);
+    await menuItemAt(app, 0);
+    expect(await sheetRows(page)).toEqual(["PNG", "JPG", "Penlets рисунки"]);
+    await expectWhole(page, '.penlets-page[data-page-top="true"] [data-bottom-sheet]');
+    await app.screenshot("export-ru-format-sheet");
+    await sheetRow(app, "PNG");
+    expect(await sheetRows(page)).toEqual(["приложения", "Галерея"]);
+    await expectWhole(page, '.penlets-page[data-page-top="true"] [data-bottom-sheet]');
+    await app.screenshot("export-ru-destination-sheet");
+    await sheetRow(app, "Галерея");
+    const card = await savedCard(page);
+    expect(card).toContain("Сохранено");
+    await expectWhole(page, "[data-save-dialog]");
+    await app.screenshot("export-ru-card");
+  } finally {
+    await app.close();
+  }
+});
