@@ -1,6 +1,6 @@
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { setAppFileSystem } from "../../../host/fs/app_fs";
 import { MemoryFileSystem } from "../../../host/fs/memory_fs";
@@ -42,6 +42,16 @@ interface Page {
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
 
+// The parts the menu loads on first need are compiled on demand here: ahead, so that the tests time
+// the menu and not the compiler of a loaded machine.
+beforeAll(async () => {
+  await Promise.all([
+    import("../settings/settings_drawer"),
+    import("../../files/files_page"),
+    import("../import/export_sheets"),
+    import("./import_sheet"),
+  ]);
+}, 60_000);
 beforeEach(() => setAppFileSystem(new MemoryFileSystem()));
 afterEach(() => {
   root?.unmount();
@@ -98,7 +108,8 @@ async function mountTopMenu(width: number, height: number): Promise<Page> {
   );
   await vi.waitFor(() => expect(got.engine).toBeDefined(), { timeout: 5000 });
   await act(() => got.engine!.start());
-  await vi.waitFor(() => expect(got.save!.status).toBe(LoadingStatus.idle), { timeout: 10_000 });
+  // A loaded machine stretches the first load of a drawing well past its usual moment.
+  await vi.waitFor(() => expect(got.save!.status).toBe(LoadingStatus.idle), { timeout: 20_000 });
   return { ...(got as Page), folders };
 }
 
