@@ -199,8 +199,8 @@ describe("capturing the placement view", () => {
                     {...{ [PAINT_TEXT]: "" }}
                     style={{ font: '40px "Noto Sans"', color: "#000", whiteSpace: "pre" }}
                   >
-                    Penlets
                     <span {...{ [BASELINE]: "" }} style={{ display: "inline-block" }} />
+                    Penlets
                   </span>
                 </div>
               }

@@ -86,10 +86,11 @@ export function PlacementWidget({
         if (!view?.isConnected || !root)
           return Promise.reject(new Error("The placement view is not on screen"));
         const { offset, rotation, scale } = transform.current;
+        const box = view.getBoundingClientRect();
         return capturePlacement({
           content: root,
           contentSize: drawing.drawingSize,
-          screen: { width: view.clientWidth, height: view.clientHeight },
+          screen: { left: box.left, top: box.top, width: view.clientWidth, height: view.clientHeight },
           quarterTurns,
           offset,
           rotation,

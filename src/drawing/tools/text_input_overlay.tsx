@@ -42,6 +42,11 @@ export function TextInputOverlay({ onClose }: TextInputOverlayProps): ReactNode 
         pointerEvents: "auto",
         touchAction: "none",
       }}
+      // The field keeps the keyboard focus (and the on-screen keyboard): a press beside it, or the
+      // mouse events a touch brings after the tap that opened the input, must not take it away.
+      onMouseDown={(event) => {
+        if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
+      }}
     >
       <div
         style={{

@@ -69,6 +69,26 @@ describe("the text input", () => {
     await page.screenshot({ path: "__screenshots__/text-input.png" });
   });
 
+  it("stands above the on-screen keyboard: it follows the visible part of the page", async () => {
+    await typing();
+    const viewport = window.visualViewport!;
+    const height = viewport.height;
+    // The keyboard takes the lower 300 pixels: the visual viewport shrinks, the page does not.
+    Object.defineProperty(viewport, "height", { configurable: true, get: () => height - 300 });
+    try {
+      viewport.dispatchEvent(new Event("resize"));
+      await vi.waitFor(() => expect(overlay()!.getBoundingClientRect().height).toBe(height - 300), SETTLED);
+      // The field stays in the middle of what is left, clear of the keyboard.
+      const box = field()!.getBoundingClientRect();
+      expect(box.bottom).toBeLessThan(height - 300);
+      expect(Math.abs((box.top + box.bottom) / 2 - (height - 300) / 2)).toBeLessThan(2);
+    } finally {
+      delete (viewport as { height?: number }).height;
+      viewport.dispatchEvent(new Event("resize"));
+    }
+    await vi.waitFor(() => expect(overlay()!.getBoundingClientRect().height).toBe(height), SETTLED);
+  });
+
   it("validated empty, shows nothing more and raises the tip event twice", async () => {
     await typing();
     await userEvent.click(inOverlay("Done"));

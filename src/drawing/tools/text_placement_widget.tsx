@@ -126,8 +126,8 @@ function PlacedText({
             visibility: shown ? "visible" : "hidden",
           }}
         >
-          {text}
           <span {...{ [BASELINE]: "" }} style={{ display: "inline-block" }} />
+          {text}
         </span>
       </PenletsInkWell>
     </div>
