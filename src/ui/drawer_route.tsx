@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { useRemoveOwnRoute } from "../foundation/navigator";
 import { logger } from "../logger";
 import { DialogRouteContext, type RouteApi } from "./dialog_route";
@@ -45,6 +45,8 @@ function DrawerRoute({ options }: { options: DrawerOptions }): ReactNode {
       setClosing(true);
     },
   });
+  // Built once: the drawer's content follows its services itself, and its close builds it no more.
+  const content = useMemo(() => options.builder(), [options]);
   const start = options.side === "start";
   const off = start ? "-100%" : "100%";
   return (
@@ -81,9 +83,7 @@ function DrawerRoute({ options }: { options: DrawerOptions }): ReactNode {
           pointerEvents: closing ? "none" : "auto",
         }}
       >
-        <PenletsCloseAccessibility style={{ flexDirection: "column" }}>
-          {options.builder()}
-        </PenletsCloseAccessibility>
+        <PenletsCloseAccessibility style={{ flexDirection: "column" }}>{content}</PenletsCloseAccessibility>
       </motion.div>
     </DialogRouteContext.Provider>
   );

@@ -11,6 +11,7 @@ import { PenletsAlertDialog } from "../../ui/penlets_alert_dialog";
 import { PenletsDialog } from "../../ui/penlets_dialog";
 import { PenletsHeader } from "../../ui/penlets_header";
 import { PenletsInkWell } from "../../ui/penlets_ink_well";
+import { showAfterTap } from "../../ui/show_after_tap";
 import { SvgIcon } from "../../ui/svg_icon";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
 import { isPortrait, useScreenSize } from "../../utils/device_utils";
@@ -31,7 +32,9 @@ const MODES = [CompositingMode.Opaque, CompositingMode.Multiply, CompositingMode
 
 /** Opens the settings of the layer `uid`, at engine index `index` when the row was built. */
 export function showLayerSettings(context: UiContext, index: number, uid: string): Promise<unknown> {
-  return DialogUtils.showDialog(context, () => <LayerSettingsDialog index={index} uid={uid} />);
+  return showAfterTap(() =>
+    DialogUtils.showDialog(context, () => <LayerSettingsDialog index={index} uid={uid} />),
+  );
 }
 
 /** The layer of `uid` in the list as it is now, or null once it has gone. */

@@ -107,6 +107,19 @@ describe("LayersCache", () => {
     expect(cache.getPreview("A")).toEqual(png(2));
   });
 
+  it("shows nothing anew when a refresh brings the same picture back", async () => {
+    const source = new Source();
+    source.layers = [layer("A", 0)];
+    const cache = new LayersCache();
+    let notified = 0;
+    cache.addListener(() => notified++);
+    cache.onChange(source);
+    await source.answer(0, png(1));
+    cache.onChange(source);
+    await source.answer(0, png(1));
+    expect(notified).toBe(1);
+  });
+
   it("drops an answer that arrives after the drawer closed", async () => {
     const source = new Source();
     source.layers = [layer("A", 0)];

@@ -7,6 +7,13 @@ export const PAPER_KEY = "-1";
 /** The previews' height: the layers drawer's thumbnails are 88 by 88. */
 export const PREVIEW_HEIGHT = 88;
 
+function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** What the cache asks of the layers service. */
 export interface PreviewSource {
   readonly layers: readonly PenletsLayer[];
@@ -16,8 +23,8 @@ export interface PreviewSource {
 /**
  * Small PNG previews of every layer and of the paper, kept by layer uid while the layers drawer is
  * open. Each refresh asks for all of them at once; an entry keeps its old bytes until the new ones
- * arrive, so a thumbnail never goes blank between two previews. Answers that arrive once the drawer
- * has closed are dropped.
+ * arrive, so a thumbnail never goes blank between two previews, and a preview that comes back the
+ * same is not shown again. Answers that arrive once the drawer has closed are dropped.
  */
 export class LayersCache extends ChangeNotifier {
   readonly previews = new Map<string, Uint8Array | null>();
@@ -30,6 +37,8 @@ export class LayersCache extends ChangeNotifier {
 
   _setCachePreview(uid: string, bytes: Uint8Array | null): void {
     if (this.disposed) return;
+    // The same picture again (most layers, at each refresh) changes nothing to show or decode.
+    if (this.previews.has(uid) && sameBytes(this.previews.get(uid) ?? null, bytes)) return;
     this.previews.set(uid, bytes);
     this.notifyListeners();
   }

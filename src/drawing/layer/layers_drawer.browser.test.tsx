@@ -197,12 +197,13 @@ describe("the mode cycle", () => {
 });
 
 describe("the thumbnails", () => {
-  /** The engine's previews, each a real PNG of one colour, by layer index. */
+  /** The engine's previews, each a real PNG of one colour, another at each refresh. */
   async function colouredPreviews(engine: DrawingServicesPage["engine"]): Promise<void> {
+    let renders = 0;
     const png = async (index: number) => {
       const canvas = new OffscreenCanvas(14, 9);
       const g = canvas.getContext("2d")!;
-      g.fillStyle = ["#c00", "#0a0", "#00c", "#aa0"][index + 1] ?? "#000";
+      g.fillStyle = `rgb(${(index + 1) * 60} ${(renders++ * 10) % 256} 0)`;
       g.fillRect(0, 0, 14, 9);
       return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
     };

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useMemo } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { useRead, useWatch } from "../../foundation/provider";
 import { S } from "../../generated/l10n";
 import { useS } from "../../generated/l10n_scope";
@@ -45,7 +45,7 @@ export function LayersList(): ReactNode {
   const service = useWatch(LayersService);
   const context = useUiContext();
   const closeDrawer = useCloseRoute();
-  const items = useMemo(() => [...service.layers].reverse(), [service.layers]);
+  const items = useStableLayers(service.layers);
 
   const itemBuilder = useCallback(
     (animation: ListAnimation, layer: PenletsLayer) => (
@@ -93,6 +93,26 @@ export function LayersList(): ReactNode {
 }
 
 const sameUid = (a: PenletsLayer, b: PenletsLayer) => a.uid === b.uid;
+
+/**
+ * The layers top first. Every engine list brings new layer objects; a layer equal to the one shown
+ * keeps its object, so the list builds again only the rows of layers that changed.
+ */
+function useStableLayers(layers: readonly PenletsLayer[]): PenletsLayer[] {
+  const shown = useRef(new Map<string, PenletsLayer>());
+  return useMemo(() => {
+    const before = shown.current;
+    const now = new Map<string, PenletsLayer>();
+    const items = [...layers].reverse().map((layer) => {
+      const kept = layer.uid ? before.get(layer.uid) : undefined;
+      const item = kept?.equals(layer) ? kept : layer;
+      if (layer.uid) now.set(layer.uid, item);
+      return item;
+    });
+    shown.current = now;
+    return items;
+  }, [layers]);
+}
 
 /** The row of one layer, its actions bound to the layer as this build knows it. */
 export function buildLayerItem(

@@ -110,14 +110,32 @@ describe("layer list updates", () => {
     expect(await f.read("Layer~1.png")).toEqual(fakePng(1));
   });
 
-  it("writes a changed layer unless it is the selected one", async () => {
+  it("writes a layer whose pixels changed unless it is the selected one", async () => {
+    const f = await restored(threeFiles, three());
+    await finish(f.layers.flip(f.layers.getLayer(2), true));
+    await finish(f.layers.flip(f.layers.getLayer(0), true));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([2]);
+  });
+
+  it("writes no image for a change of a layer's settings, and shows the change", async () => {
+    // An opacity slider dragged sends a change at every step: none may cost an image.
     const f = await restored(threeFiles, three());
     const notified = vi.fn();
     f.layers.addListener(notified);
     await finish(f.layers.updateLayer(f.layers.getLayer(2).copy({ opacity: 40 })));
+    await finish(
+      f.layers.updateLayer(f.layers.getLayer(1).copy({ compositingMode: CompositingMode.Screen })),
+    );
     await finish(f.layers.updateLayer(f.layers.getLayer(0).copy({ hidden: true })));
-    expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([2]);
-    expect(notified).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(f.engine.requestsOf("saveLayer")).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(f.layers.layers.map((l) => [l.opacity, l.compositingMode, l.hidden])).toEqual([
+      [100, CompositingMode.Opaque, true],
+      [100, CompositingMode.Screen, false],
+      [40, CompositingMode.Opaque, false],
+    ]);
   });
 
   it("writes the layer that loses the selection", async () => {
@@ -155,9 +173,9 @@ describe("layer list updates", () => {
   it("keeps a layer image when the engine renders nothing", async () => {
     const f = await restored(threeFiles, three());
     f.engine.answer("saveLayer", () => null);
-    await finish(f.layers.updateLayer(f.layers.getLayer(2).copy({ opacity: 40 })));
+    await finish(f.layers.flip(f.layers.getLayer(2), true));
+    await vi.advanceTimersByTimeAsync(250);
     expect(await markers(f)).toEqual(threeFiles);
-    expect(f.layers.layers[2]!.opacity).toBe(100);
   });
 
   it.each([

@@ -339,7 +339,10 @@ export class LayersService extends SimplePersistentService {
         if (old.selected && !next.selected) next.updated = true;
       } else {
         dropFresh(next);
-        if (!next.equals(old)) next.updated = true;
+        // A layer's settings live in the record, not in its image: only a layer that loses the
+        // selection has an image to write then, the changes it waited with for the quiet save.
+        if (old.selected && !next.selected) next.updated = true;
+        else if (!next.equals(old)) changed = true;
       }
     });
 
