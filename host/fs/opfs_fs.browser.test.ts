@@ -40,3 +40,20 @@ it("a directory move that fails half-way leaves the source whole and nothing at 
     "QuickLook",
   ]);
 });
+
+it("a write refused by a full disk leaves no new file behind, and an old file as it was", async () => {
+  const fs = new OpfsFileSystem({ root: await freshRoot() });
+  await fs.write("/d/old.png", new Uint8Array([1]));
+  const write = FileSystemWritableFileStream.prototype.write;
+  FileSystemWritableFileStream.prototype.write = () =>
+    Promise.reject(new DOMException("The disk is full", "QuotaExceededError"));
+  try {
+    await expect(fs.write("/d/new.png", new Uint8Array([2]))).rejects.toThrow("full");
+    await expect(fs.write("/d/old.png", new Uint8Array([3]))).rejects.toThrow("full");
+  } finally {
+    FileSystemWritableFileStream.prototype.write = write;
+  }
+  // An empty file would pass for a layer image already written, and never be written again.
+  expect(await fs.exists("/d/new.png")).toBe(false);
+  expect(await fs.read("/d/old.png")).toEqual(new Uint8Array([1]));
+});

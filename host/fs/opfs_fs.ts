@@ -72,18 +72,26 @@ export class OpfsFileSystem implements FileSystem {
     if (!name) throw new FsError("invalidPath", path);
     const dir = await this.makeDirs(parts, path);
     let file: FileSystemFileHandle;
+    let created = false;
     try {
-      file = await dir.getFileHandle(name, { create: true });
+      file = await dir.getFileHandle(name).catch(async (error: unknown) => {
+        if ((error as DOMException)?.name !== "NotFoundError") throw error;
+        created = true;
+        return dir.getFileHandle(name, { create: true });
+      });
     } catch (error) {
       throw translate(error, path);
     }
-    // A writable stream writes into a swap file; the real file changes only at close.
-    const writable = await file.createWritable({ keepExistingData: false });
+    // A writable stream writes into a swap file; the real file changes only at close. A new file
+    // whose write fails goes again: left empty, it would pass for a file written.
+    let writable: FileSystemWritableFileStream | null = null;
     try {
+      writable = await file.createWritable({ keepExistingData: false });
       await writable.write(data as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => {});
+      await writable?.abort().catch(() => {});
+      if (created) await dir.removeEntry(name).catch(() => {});
       throw error;
     }
   }
