@@ -5,7 +5,15 @@
 // plain frame of the page.
 import type { CDPSession, Page } from "playwright-core";
 import type { BenchFigure } from "../bench_types";
-import { figure, type Journey, openJourneyApp, plainFrameMs, waitForDrawing } from "./journey_kit";
+import {
+  figure,
+  type Journey,
+  type JourneyApp,
+  openJourneyApp,
+  plainFrameMs,
+  timeInteraction,
+  waitForDrawing,
+} from "./journey_kit";
 
 const FOLDER = "/documents/penlets/DRAWINGS 01~1";
 const DRAWINGS = 300;
@@ -151,6 +159,46 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
 }
 
+/** A finger's tap on the element, timed from the input to the next frame. */
+async function tapTimed(app: JourneyApp, selector: string): Promise<number> {
+  const box = await app.page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing to tap at ${selector}`);
+  return timeInteraction(app.page, () =>
+    app.pointer.tap([{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]),
+  );
+}
+
+/** The gallery's and the folders page's taps and keys, each timed from its input to the next frame. */
+async function timeInteractions(app: JourneyApp): Promise<Array<[string, number]>> {
+  const { page } = app;
+  const times: Array<[string, number]> = [];
+  const settle = () => page.waitForTimeout(900);
+  times.push(["grid of 2", await tapTimed(app, '[aria-label="Grid of 2"]')]);
+  await settle();
+  times.push(["grid of 3", await tapTimed(app, '[aria-label="Grid of 3"]')]);
+  await settle();
+  times.push(["folders page", await tapTimed(app, '[aria-label="Folders"]')]);
+  await settle();
+  times.push(["new folder", await tapTimed(app, '[aria-label="New folder"]')]);
+  await settle();
+  await page.locator('[aria-label="Folder name"]').last().focus();
+  times.push(["typing a folder's name", await timeInteraction(page, () => page.keyboard.type("trip"))]);
+  times.push(["renaming on Enter", await timeInteraction(page, () => page.keyboard.press("Enter"))]);
+  await settle();
+  times.push([
+    "closing the folders page",
+    await tapTimed(app, '[data-screen="folders"] [aria-label="Close"]'),
+  ]);
+  await settle();
+  // The card in the middle of the grid: cards handed on stand in the page in no visual order.
+  const grid = (await page.locator("[data-gallery-grid]").boundingBox())!;
+  const middle = { x: grid.x + grid.width / 2, y: grid.y + grid.height / 2 };
+  times.push(["opening a drawing", await timeInteraction(page, () => app.pointer.tap([middle]))]);
+  await page.locator('[data-screen="gallery"]').waitFor({ state: "detached" });
+  await waitForDrawing(page);
+  return times;
+}
+
 const journey: Journey = async (baseURL) => {
   const app = await openJourneyApp(baseURL, { width: WIDTH, height: HEIGHT });
   const { page, pointer } = app;
@@ -191,6 +239,7 @@ const journey: Journey = async (baseURL) => {
     });
     const perFrame = mainThreadPerFrame(events);
     const cards = await page.locator("[data-drawing-card]").count();
+    const interactions = await timeInteractions(app);
     const figures: BenchFigure[] = [
       figure(`${DRAWINGS} drawings: first cards on screen after the gallery came up`, many, "ms", {
         name: "the gallery of 1 drawing",
@@ -222,6 +271,12 @@ const journey: Journey = async (baseURL) => {
         name: "drawings in the folder",
         value: DRAWINGS,
       }),
+      ...interactions.map(([name, ms]) =>
+        figure(`${DRAWINGS} drawings: ${name}, input to next frame`, ms, "ms", {
+          name: "a plain frame",
+          value: plain,
+        }),
+      ),
     ];
     return figures;
   } finally {

@@ -313,3 +313,44 @@ describe("the new card's paper", () => {
     );
   });
 });
+
+describe("the cards' entry", () => {
+  /** When each card's entry begins (on the document's timeline) and how long it takes, by position. */
+  const entries = () =>
+    inGrid("[data-grid-index]")
+      .map((cell) => {
+        const [animation] = (cell.firstElementChild as HTMLElement).getAnimations();
+        const timing = animation?.effect?.getTiming();
+        const begins = Number(animation?.startTime ?? Number.NaN) + Number(timing?.delay ?? 0);
+        return { index: Number(cell.dataset.gridIndex), begins, duration: timing?.duration };
+      })
+      .sort((a, b) => a.index - b.index);
+
+  it("waves in diagonally when the grid's size changes, and all at once when the device turns", async () => {
+    await openGallery(1280, 800, [GALLERY], drawings(5));
+    await sleep(800);
+    await userEvent.click(page.getByRole("button", { name: "Grid of 2" }));
+    // 2 rows: position i waits 100 ms per line plus lane, then scales and fades in over 200 ms.
+    await vi.waitFor(() => expect(entries().filter((e) => e.begins >= 0)).toHaveLength(6), SETTLED);
+    const wave = entries();
+    // Steps of 100 ms, each card at its line plus its lane; a frame or two of noise within a step.
+    const steps = [0, 1, 1, 2, 2, 3];
+    wave.forEach((e, i) => {
+      expect(e.duration).toBe(200);
+      for (let j = 0; j < i; j++) {
+        const apart = e.begins - wave[j]!.begins;
+        if (steps[i] === steps[j]) expect(Math.abs(apart)).toBeLessThan(50);
+        else expect(apart).toBeGreaterThan(50);
+      }
+    });
+    await sleep(800);
+    await page.viewport(800, 1280);
+    await vi.waitFor(
+      () => expect(entries().filter((e) => e.duration === 200 && e.begins >= 0)).toHaveLength(6),
+      SETTLED,
+    );
+    const turn = entries();
+    // Every card at once: the first of them began no more than a frame or two before the last.
+    expect(Math.max(...turn.map((e) => e.begins)) - Math.min(...turn.map((e) => e.begins))).toBeLessThan(60);
+  });
+});

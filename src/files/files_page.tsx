@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import { Help } from "../drawing/help/help";
 import { HelpCard } from "../drawing/help/help_card";
 import { Export } from "../drawing/import/export_widget";
@@ -55,8 +55,10 @@ export function FilesPage(): ReactNode {
   // Only this page: an opening that ends after a back action must not close the drawing page's dialogs.
   const removeOwn = useRemoveOwnRoute();
   const [gridSize, setGridSize] = useState<GridSize>(() => readGridSize(store));
+  // The toggles show the choice at once; the grid of the new size is built behind them.
+  const shownSize = useDeferredValue(gridSize);
   const landscape = !isPortrait(useScreenSize());
-  const entry = useGridEntry(`${landscape ? "landscape" : "portrait"}-${gridSize}`);
+  const entry = useGridEntry(`${landscape ? "landscape" : "portrait"}-${shownSize}`);
 
   useEffect(() => {
     tips.dismissAll();
@@ -79,13 +81,17 @@ export function FilesPage(): ReactNode {
     [guard, folders, leave],
   );
 
-  const onLongPress = (drawing: Folder) => {
-    PenletsFeedback.forLongPress();
-    void drawingActions(context, folders, drawing, drawingLabel(drawing));
-  };
+  const onLongPress = useCallback(
+    (drawing: Folder) => {
+      PenletsFeedback.forLongPress();
+      void drawingActions(context, folders, drawing, drawingLabel(drawing));
+    },
+    [context, folders],
+  );
 
   const toggle = (size: GridSize) => {
-    entry.replayWave();
+    // The size already shown is stored again, and no card enters anew.
+    if (size !== gridSize) entry.replayWave();
     setGridSize(size);
     store
       .savePref(GRID_SIZE_KEY, size)
@@ -99,6 +105,34 @@ export function FilesPage(): ReactNode {
     ...entry.params,
     fromScale: (index) => (entry.animate && index > 0 && pictures[index - 1]?.equals(openDrawing) ? 1 : 0),
   };
+  // The same while the list stays the same: a notification that changes nothing here (the open
+  // drawing chosen) leaves every card as it is.
+  const renderItem = useCallback(
+    (index: number): ReactNode => {
+      if (index === 0)
+        return (
+          <NewDrawingCard
+            key={next.filePath}
+            path={next.filePath}
+            label="New drawing"
+            paperLabel="Paper settings"
+            onTap={() => void open(next, true)}
+            onPaper={() => void choosePaper(context, tips, () => open(next, true))}
+          />
+        );
+      const drawing = pictures[index - 1]!;
+      return (
+        <DrawingCard
+          path={drawing.filePath}
+          previewPath={folders.getPictureFolderPreview(drawing).filePath}
+          label={drawingLabel(drawing)}
+          onTap={() => void open(drawing, false)}
+          onLongPress={() => onLongPress(drawing)}
+        />
+      );
+    },
+    [pictures, next, folders, open, onLongPress, context, tips],
+  );
   const title = folders.currentFolder.folderName;
   const titleView = (
     <h1
@@ -188,29 +222,7 @@ export function FilesPage(): ReactNode {
           crossRatio={CARD_CROSS_RATIO}
           entry={gridEntry}
           recycle
-          renderItem={(index) => {
-            if (index === 0)
-              return (
-                <NewDrawingCard
-                  key={next.filePath}
-                  path={next.filePath}
-                  label="New drawing"
-                  paperLabel="Paper settings"
-                  onTap={() => void open(next, true)}
-                  onPaper={() => void choosePaper(context, tips, () => open(next, true))}
-                />
-              );
-            const drawing = pictures[index - 1]!;
-            return (
-              <DrawingCard
-                path={drawing.filePath}
-                previewPath={folders.getPictureFolderPreview(drawing).filePath}
-                label={drawingLabel(drawing)}
-                onTap={() => void open(drawing, false)}
-                onLongPress={() => onLongPress(drawing)}
-              />
-            );
-          }}
+          renderItem={renderItem}
         />
       </main>
     </div>
@@ -251,13 +263,13 @@ function useGridEntry(key: string) {
     state.current = { key, params: { key, baseDelayMs: 100, durationMs: 0 }, animate: true };
   } else if (state.current.key !== key) {
     const wave = replay.current;
+    replay.current = false;
     state.current = {
       key,
       params: { key, baseDelayMs: wave ? 100 : 0, durationMs: 200 },
       animate: wave,
     };
   }
-  replay.current = false;
   return {
     params: state.current.params,
     animate: state.current.animate,
@@ -308,6 +320,8 @@ async function choosePaper(context: UiContext, tips: TipsService, openNew: () =>
 /** The folders page rises from the bottom over the gallery, which stays as it was beneath. */
 async function pushFoldersPage(context: UiContext): Promise<void> {
   const { FoldersPage } = await foldersPage.load();
+  // The tap's own frame first: the button answers at once, and the page starts rising in the next.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   await showGeneralDialog(context, {
     builder: () => <FoldersPage />,
     barrierColor: null,
