@@ -143,7 +143,8 @@ export class Exporter {
     if (type === ExportType.pvx) {
       // The zip code is not part of the start.
       const { PvxEncoder } = await import("../../utils/pvx");
-      return PvxEncoder.encode(this.saveService.documentFolder);
+      const service = this.saveService;
+      return service.withFilesStill(() => PvxEncoder.encode(service.documentFolder));
     }
     return this.createPreview(type, orientation);
   }

@@ -513,6 +513,10 @@ export class LayersService extends SimplePersistentService {
     for (const layer of this.layers) if (layer.uid) this.unwritten.add(layer.uid);
   }
 
+  override holdingFiles<T>(run: () => Promise<T>): Promise<T> {
+    return this.layerFilesLock.runExclusive(run);
+  }
+
   private async restoreLayers(saveService: SaveService, save: PenletsSave): Promise<void> {
     const folder = this.restoredFolder!;
     const controller = this.requireController();

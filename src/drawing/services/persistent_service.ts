@@ -24,6 +24,8 @@ export interface PersistentService {
   save(save: PenletsSave, settingsOnly: boolean, quiet?: boolean): Promise<void>;
   /** The drawing the service holds is from now on kept in `folder` (one shown after a failed load). */
   moveTo?(folder: Folder): void;
+  /** Runs `run` while the service changes none of the drawing's files. */
+  holdingFiles?<T>(run: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -57,6 +59,7 @@ export class SimplePersistentService extends ChangeNotifier implements Persisten
   }
 
   moveTo?(folder: Folder): void;
+  holdingFiles?<T>(run: () => Promise<T>): Promise<T>;
 
   save(_save: PenletsSave, settingsOnly: boolean, _quiet = false): Promise<void> {
     this.needSettingsSave = false;

@@ -170,6 +170,32 @@ describe("saving", () => {
   });
 });
 
+describe("reading the whole folder", () => {
+  it("holds list updates and saves back until it is done, so it never meets a file half-moved", async () => {
+    const f = await loaded();
+    await finish(f.save.save({ showLoading: false }));
+    f.engine.addLayer(0); // the engine's stack changed: the old layer's file has to move up
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let seen: string[] = [];
+    const reading = f.save.withFilesStill(async () => {
+      await gate;
+      seen = await f.files();
+    });
+    const updating = f.layers._updateLayers(await f.engine.controller.getLayers());
+    f.layers.notifyListeners();
+    const saving = f.save.save({ showLoading: false });
+    await finish(vi.advanceTimersByTimeAsync(1000));
+    expect(await f.files()).toEqual(["Layer~0.png", "Properties.plist", "QuickLook"]);
+    open();
+    await finish(Promise.all([reading, updating, saving]));
+    expect(seen).toEqual(["Layer~0.png", "Properties.plist", "QuickLook"]);
+    expect(await f.files()).toEqual(["Layer~0.png", "Layer~1.png", "Properties.plist", "QuickLook"]);
+  });
+});
+
 describe("the quiet save", () => {
   it("writes the settings and the selected layer as it shows once the drawing rests, and nothing else", async () => {
     const f = await loaded();

@@ -467,6 +467,18 @@ export class SaveService extends ChangeNotifier {
     measure.stop();
   }
 
+  /**
+   * Runs `run` while neither a save nor a service changes the drawing's files, so that what reads
+   * the whole folder (the zipped export) never meets a layer image on its way to a new name.
+   */
+  withFilesStill<T>(run: () => Promise<T>): Promise<T> {
+    const held = this.services.reduceRight<() => Promise<T>>(
+      (inner, service) => (service.holdingFiles ? () => service.holdingFiles!(inner) : inner),
+      run,
+    );
+    return this.saveLock.runExclusive(held);
+  }
+
   async saveAndExist(callback: () => Promise<unknown>): Promise<void> {
     await this.save();
     this.setStatus(LoadingStatus.exit);
