@@ -290,6 +290,22 @@ describe("the thumbnails", () => {
 });
 
 describe("the rows that open dialogs", () => {
+  it("opens the layers' help card from the header, the drawer staying below it", async () => {
+    await openDrawer(1);
+    await tap(drawer()!.querySelector('[role=button][aria-label="Help"]')!);
+    await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).not.toBeNull(), SETTLED);
+    const pages = [...document.querySelectorAll("[data-help-page]")].map((p) =>
+      p.getAttribute("data-help-page"),
+    );
+    expect(pages).toEqual([
+      "layers/layerpanel",
+      "layers/layeroption",
+      "layers/layerblending",
+      "layers/locktransparency",
+    ]);
+    expect(drawer()).not.toBeNull();
+  });
+
   it("closes the drawer and opens the layer's settings from its settings button", async () => {
     await openDrawer(3);
     await tap(button("Layer 2", "Layer Options"));
