@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { expectAccessible } from "./colors_journey";
-import { expectInk, paint, snapshot } from "./drawing_page_journey";
+import { expectInk, midpoint, paint, snapshot } from "./drawing_page_journey";
 import type { Point } from "./harness";
 import {
   boxes,
@@ -10,6 +10,7 @@ import {
   MENU_ITEMS,
   MenuPosition,
   menuGrown,
+  menuItem,
   moveToolBar,
   openPage,
   openThreeDots,
@@ -113,6 +114,64 @@ it("works from the keyboard: the menu's items, a sheet, and back to the button",
     await expect.poll(focused).toBe("JPG");
     await page.keyboard.press("Escape");
     await sheetClosed(page);
+    await threeDotsClosed(page);
+  } finally {
+    await app.close();
+  }
+});
+
+it("the three-dots menu's symmetry mirrors the next strokes until turned off; settings and help open theirs", async () => {
+  const app = await openPage(TABLET_LANDSCAPE);
+  const { page } = app;
+  const mirrored = (p: Point): Point => ({ x: TABLET_LANDSCAPE.width - p.x, y: p.y });
+  try {
+    await page.keyboard.press("Escape");
+    const paper = await snapshot(page);
+    await openThreeDots(app);
+    await menuItem(app, "Symmetry");
+    await threeDotsClosed(page);
+    const first: [Point, Point] = [
+      { x: 200, y: 300 },
+      { x: 420, y: 340 },
+    ];
+    await paint(app, first);
+    await expectInk(page, paper, [midpoint(first), mirrored(midpoint(first))], true);
+    await app.screenshot("top-menu-symmetry");
+
+    await openThreeDots(app);
+    const symmetry = page.locator("[data-menu-items]").getByRole("button", { name: "Symmetry" });
+    expect(await symmetry.getAttribute("aria-pressed")).toBe("true");
+    await menuItem(app, "Symmetry");
+    await threeDotsClosed(page);
+    const second: [Point, Point] = [
+      { x: 200, y: 500 },
+      { x: 420, y: 540 },
+    ];
+    await paint(app, second);
+    await expectInk(page, paper, [midpoint(second)], true);
+    await expectInk(page, paper, [mirrored(midpoint(second))], false);
+
+    await openThreeDots(app);
+    await menuItem(app, "Settings");
+    await page.locator('[data-drawer="start"]').waitFor();
+    await threeDotsClosed(page);
+    await page.waitForTimeout(400);
+    // What a person sees: the settings drawer at the start side.
+    await app.screenshot("top-menu-settings");
+    await page.keyboard.press("Escape");
+    await page.locator('[data-drawer="start"]').waitFor({ state: "detached" });
+
+    await openThreeDots(app);
+    await menuItem(app, "Help");
+    await page.locator("[data-help-card]").waitFor();
+    // The pencil has no pages of its own: the general pages.
+    expect(await page.locator("[data-help-page]").first().getAttribute("data-help-page")).toBe(
+      "general/undoredo",
+    );
+    await page.waitForTimeout(500);
+    await app.screenshot("top-menu-help");
+    await page.keyboard.press("Escape");
+    await page.locator("[data-help-card]").waitFor({ state: "detached" });
     await threeDotsClosed(page);
   } finally {
     await app.close();
