@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import { expectAccessible } from "./colors_journey";
 import { openApp } from "./harness";
 
 // A browser that gives the page no private file system (an old one, or plain http from another
@@ -26,6 +27,7 @@ it.each([
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(width);
     expect(await app.page.locator("canvas").count()).toBe(0);
+    await expectAccessible(app.page, "body");
   } finally {
     await app.close();
   }

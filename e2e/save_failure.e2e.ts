@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
+import { expectAccessible } from "./colors_journey";
 import { expectInk, midpoint, paint, snapshot, waitForIdle } from "./drawing_page_journey";
 import { openApp, type Point } from "./harness";
 
@@ -52,6 +53,7 @@ it.each([
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(width);
     await expectInk(app.page, paper, [midpoint(STROKE)], true);
+    await expectAccessible(app.page, "[data-tips-main]");
 
     await app.page.evaluate(setFull, false);
     await app.page.getByRole("button", { name: "Close" }).click();
