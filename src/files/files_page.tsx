@@ -84,9 +84,11 @@ export function FilesPage(): ReactNode {
   const onLongPress = useCallback(
     (drawing: Folder) => {
       PenletsFeedback.forLongPress();
+      // A tip would stand over the dialog, pointing at a card it covers.
+      tips.dismissAll();
       void drawingActions(context, folders, drawing, drawingLabel(drawing));
     },
-    [context, folders],
+    [context, folders, tips],
   );
 
   const toggle = (size: GridSize) => {

@@ -2,13 +2,14 @@ import "@fontsource/montserrat/400.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { showOwnColorDialog } from "../drawing/color/color_dialog";
 import { hsvOf } from "../drawing/services/colors_service";
-import { useWatch } from "../foundation/provider";
+import { useRead, useWatch } from "../foundation/provider";
 import { useS } from "../generated/l10n_scope";
 import { logger } from "../logger";
 import { argbToCss } from "../penlets_const";
 import type { Folder } from "../services/folder";
 import { FoldersService, safeFolderBase } from "../services/folders_service";
 import { Target } from "../services/tips_models";
+import { TipsService } from "../services/tips_service";
 import { useCloseRoute } from "../ui/dialog_route";
 import { PenletsAlertDialog } from "../ui/penlets_alert_dialog";
 import { PenletsButton } from "../ui/penlets_button";
@@ -60,8 +61,10 @@ export function FolderWidget({
   const color = picked ?? folders.getFolderColor(folder);
   const name = useFolderName(folders, folder, onChange);
 
+  const tips = useRead(TipsService);
   const longPress = () => {
     PenletsFeedback.forLongPress();
+    tips.dismissAll();
     void showDeleteFolderDialog(context, canDelete, async () => {
       await folders.delete(folder);
       onChange();
@@ -169,7 +172,10 @@ export function FolderWidget({
           icon="settingsFolder"
           label="Folder color"
           iconColor={iconColorOn(color)}
-          onTap={() => void editFolderColor(context, folders, folder, setPicked)}
+          onTap={() => {
+            tips.dismissAll();
+            void editFolderColor(context, folders, folder, setPicked);
+          }}
         />
       </div>
     </div>
