@@ -142,6 +142,16 @@ describe("opening from the gallery", () => {
     expect(k.store.loadPref(CURRENT_PICTURE_FOLDER_KEY)).toBe(`${ROOT}/${GALLERY}/Penlets~3.pvf`);
   });
 
+  it("the help button shows the gallery's help card", async () => {
+    await openGallery(412, 915, [GALLERY], drawings(1));
+    await userEvent.click(page.getByRole("button", { name: "Help" }));
+    await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).not.toBeNull(), SETTLED);
+    expect(
+      [...document.querySelectorAll("[data-help-page]")].map((p) => p.getAttribute("data-help-page")),
+    ).toEqual(["fm/editFolderTitle", "fm/editFolder", "fm/shareDeleteFolder", "fm/deleteDrawing"]);
+    expect(page.getByText("Change folder title").element()).toBeTruthy();
+  });
+
   it("close leaves the open drawing as it was", async () => {
     const k = await openGallery(1280, 800, [GALLERY], drawings(2));
     await userEvent.click(page.getByRole("button", { name: "Close" }));

@@ -115,7 +115,7 @@ export function FoldersPage(): ReactNode {
         }}
       >
         <GalleryGrid
-          label={s.s_drawings}
+          label="Folders"
           itemCount={list.length}
           lanes={lanes}
           horizontal={horizontal}
