@@ -28,6 +28,8 @@ export class Stroke implements StrokeOverlay {
   private area: Rect = EMPTY_RECT;
   private heldSince: BrushSample;
   private straightened = false;
+  /** The brushes have decided what the stroke finally holds (`complete`). */
+  private completed = false;
   private lastSample: BrushSample;
   /** Everything shown while the stroke ran and after it completed: what the screen must redraw. */
   previewArea: Rect = EMPTY_RECT;
@@ -102,7 +104,7 @@ export class Stroke implements StrokeOverlay {
 
   drawOnto(ctx: Context2D, r: Rect): void {
     drawRegion(ctx, this.layer.canvas, r, "copy");
-    this.merge(ctx, r);
+    this.show(ctx, r);
   }
 
   get laysOver(): boolean {
@@ -111,7 +113,7 @@ export class Stroke implements StrokeOverlay {
   }
 
   drawStroke(ctx: Context2D, r: Rect): void {
-    this.merge(ctx, r);
+    this.show(ctx, r);
   }
 
   /** Paint that builds up while the pen rests (airbrush); returns the area changed. */
@@ -139,6 +141,7 @@ export class Stroke implements StrokeOverlay {
     const wiped = this.area;
     this.area = clampToSurface(held, this.layer.width, this.layer.height);
     this.previewArea = union(wiped, this.area);
+    this.completed = true;
   }
 
   /** Joins the stroke into its layer and clears the surface; returns the area changed. */
@@ -157,6 +160,15 @@ export class Stroke implements StrokeOverlay {
   cancel(): void {
     const r = this.area;
     if (!isEmpty(r)) this.surface.ctx.clearRect(r.x, r.y, r.width, r.height);
+  }
+
+  /**
+   * The stroke as it shows over its layer. A guide traced before the stroke acts (the cutter's
+   * outline, the fill's shape) shows as drawn: merged like the cut it leads to, it would erase.
+   */
+  private show(ctx: Context2D, r: Rect): void {
+    if (!this.completed && !this.showsPaint) drawRegion(ctx, this.surface.canvas, r);
+    else this.merge(ctx, r);
   }
 
   private merge(ctx: Context2D, r: Rect): void {

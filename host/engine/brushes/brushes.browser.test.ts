@@ -468,6 +468,32 @@ describe("cutter", () => {
     expect(px(170, 50)).toEqual([255, 0, 0, 255]);
   });
 
+  it("shows its outline and its rectangle over the ink while they are drawn, erasing nothing", async () => {
+    await redLeftHalf();
+    await use("cutter");
+    const guided = (px: number[]) => px[3] === 255 && px[2]! > 60;
+    const traced = samplesAlong(box(20, 20, 80, 80));
+    for (const [i, [x, y]] of traced.entries()) await pan(i === 0 ? "START" : "UPDATE", x, y, i * 8);
+    let px = await preview();
+    expect(px(50, 20), "on the outline").toSatisfy(guided);
+    expect(px(50, 50), "inside it").toEqual([255, 0, 0, 255]);
+    await pan("END", 20, 80, traced.length * 8);
+    expect((await preview())(50, 50)[3], "cut once the pen lifts").toBe(0);
+
+    await e.call("undo");
+    const line = { x2: 60, y2: 60, pressure: 1 };
+    await pan("START", 10, 10, 0, line);
+    await pan("UPDATE", 10, 10, 16, { ...line, x2: 70, y2: 70 });
+    px = await preview();
+    const edge = Array.from({ length: 50 }, (_, i) => px(15 + i, 10));
+    expect(
+      edge.map((p) => p[3]),
+      "the dashed edge erases nothing",
+    ).toEqual(edge.map(() => 255));
+    expect(edge.some(guided), "and shows").toBe(true);
+    await pan("END", 10, 10, 32, { ...line, x2: 70, y2: 70 });
+  });
+
   it("cuts nothing and says nothing where the layer is empty", async () => {
     await use("cutter");
     const before = e.heard.length;
