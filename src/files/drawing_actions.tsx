@@ -128,23 +128,21 @@ function DeleteDrawingDialog({ onDelete }: { onDelete(): Promise<unknown> }): Re
   const close = useCloseRoute();
   const [busy, setBusy] = useState(false);
   return (
-    <div style={{ margin: "auto" }}>
-      <PenletsAlertDialog
-        title={s.s_delete_this_drawing}
-        positive={s.s_delete}
-        onPositive={() => {
-          if (busy) return;
-          setBusy(true);
-          onDelete().then(
-            () => close?.(true),
-            (error: unknown) => {
-              logger.e("Can't delete the drawing", error);
-              setBusy(false);
-            },
-          );
-        }}
-      />
-    </div>
+    <PenletsAlertDialog
+      title={s.s_delete_this_drawing}
+      positive={s.s_delete}
+      onPositive={() => {
+        if (busy) return;
+        setBusy(true);
+        onDelete().then(
+          () => close?.(true),
+          (error: unknown) => {
+            logger.e("Can't delete the drawing", error);
+            setBusy(false);
+          },
+        );
+      }}
+    />
   );
 }
 

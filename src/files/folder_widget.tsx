@@ -283,25 +283,23 @@ function DeleteFolderDialog({ onDelete }: { onDelete(): Promise<void> }): ReactN
   const close = useCloseRoute();
   const busy = useRef(false);
   return (
-    <div style={{ margin: "auto" }}>
-      <PenletsAlertDialog
-        title={s.s_delete_folder}
-        positive={s.s_cancel}
-        onPositive={() => close?.(false)}
-        negative={s.s_delete}
-        onNegative={() => {
-          if (busy.current) return;
-          busy.current = true;
-          onDelete().then(
-            () => close?.(true),
-            (error: unknown) => {
-              busy.current = false;
-              logger.e("Can't delete the folder", error);
-            },
-          );
-        }}
-      />
-    </div>
+    <PenletsAlertDialog
+      title={s.s_delete_folder}
+      positive={s.s_cancel}
+      onPositive={() => close?.(false)}
+      negative={s.s_delete}
+      onNegative={() => {
+        if (busy.current) return;
+        busy.current = true;
+        onDelete().then(
+          () => close?.(true),
+          (error: unknown) => {
+            busy.current = false;
+            logger.e("Can't delete the folder", error);
+          },
+        );
+      }}
+    />
   );
 }
 

@@ -49,6 +49,8 @@ export function PenletsAlertDialog({
       role="alertdialog"
       aria-label={title}
       style={{
+        // In the middle of the dialog's page, which lays its content out as a flex box.
+        margin: "auto",
         width: 270,
         maxWidth: "calc(100% - 32px)",
         borderRadius: 14,

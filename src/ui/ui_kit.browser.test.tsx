@@ -362,9 +362,7 @@ describe("DialogUtils.showModalDialog", () => {
           label="ask"
           onTap={() =>
             void DialogUtils.showModalDialog(context, () => (
-              <div style={{ margin: "auto" }}>
-                <PenletsAlertDialog positive="Delete" title="Delete this drawing?" />
-              </div>
+              <PenletsAlertDialog positive="Delete" title="Delete this drawing?" />
             )).then(onResult)
           }
         />
@@ -392,6 +390,12 @@ describe("DialogUtils.showModalDialog", () => {
     // A tap on the card itself closes nothing.
     await userEvent.click(opener);
     await userEvent.click(await vi.waitFor(() => page.getByText("Delete this drawing?")));
+    // It stands in the middle of the window at its own width.
+    const card = document.querySelector("[role=alertdialog]")!.getBoundingClientRect();
+    const { clientWidth, clientHeight } = document.documentElement;
+    expect(card.width).toBe(270);
+    expect(Math.abs(card.x + card.width / 2 - clientWidth / 2)).toBeLessThan(1);
+    expect(Math.abs(card.y + card.height / 2 - clientHeight / 2)).toBeLessThan(1);
     await sleep(300);
     expect(document.querySelector("[role=alertdialog]")).not.toBeNull();
     await userEvent.click(page.getByRole("button", { name: "Delete" }));

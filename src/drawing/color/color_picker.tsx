@@ -58,9 +58,7 @@ export function ColorPicker({ initialColor, showPalette, editMode, areaRatio }: 
   const add = async () => {
     const confirmDrop = async () =>
       (await DialogUtils.showModalDialog<boolean>(context, () => (
-        <div style={{ margin: "auto" }}>
-          <PenletsAlertDialog title={S.adding_a_new_color_will_remove_the_last_one} positive={S.s_continue} />
-        </div>
+        <PenletsAlertDialog title={S.adding_a_new_color_will_remove_the_last_one} positive={S.s_continue} />
       ))) === true;
     if (await state.add(confirmDrop)) close?.();
   };

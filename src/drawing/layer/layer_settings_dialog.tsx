@@ -181,9 +181,7 @@ export function LayerSettingsDialog({ index, uid }: LayerSettingsDialogProps): R
 
 async function confirmDelete(context: UiContext): Promise<boolean> {
   const answer = await DialogUtils.showModalDialog<boolean>(context, () => (
-    <div style={{ margin: "auto" }}>
-      <PenletsAlertDialog title={S.current.s_delete_layer} positive={S.current.s_delete} />
-    </div>
+    <PenletsAlertDialog title={S.current.s_delete_layer} positive={S.current.s_delete} />
   ));
   return answer === true;
 }

@@ -157,9 +157,7 @@ async function confirmMerge(
   target: number,
 ): Promise<void> {
   const merge = await DialogUtils.showModalDialog<boolean>(context, () => (
-    <div style={{ margin: "auto" }}>
-      <PenletsAlertDialog title={S.current.s_merge_layers} positive={S.current.s_merge} />
-    </div>
+    <PenletsAlertDialog title={S.current.s_merge_layers} positive={S.current.s_merge} />
   ));
   if (merge === true) unawaited(service.mergeLayers(dragged, target), "mergeLayers");
 }

@@ -43,6 +43,14 @@ async function hold(element: Element) {
   element.dispatchEvent(new PointerEvent("pointerup", { ...init, button: 0, buttons: 0 }));
 }
 
+/** A confirmation stands in the middle of the window, as every alert does. */
+function expectCentred(element: Element) {
+  const { x, y } = centre(element);
+  const page = document.documentElement;
+  expect(Math.abs(x - page.clientWidth / 2)).toBeLessThan(1);
+  expect(Math.abs(y - page.clientHeight / 2)).toBeLessThan(1);
+}
+
 describe("the tool bar", () => {
   it("shows the user's tools, the current one raised, and the more button while slots are free", async () => {
     await container();
@@ -108,6 +116,7 @@ describe("the tool bar", () => {
     await press(cell("marker")!);
     const remove = await vi.waitUntil(() => document.querySelector("[role=alertdialog]"), SETTLED);
     expect(remove.getAttribute("aria-label")).toBe("Remove this tool ?");
+    expectCentred(remove);
     await userEvent.click(page.getByRole("button", { name: "Remove" }));
     await vi.waitFor(() => expect(barNames()).toEqual(["pencil", "pen", "eraser", "fill"]), SETTLED);
     expect(dialog()).toBeNull();
@@ -119,6 +128,7 @@ describe("the tool bar", () => {
     await userEvent.dblClick(cell("eraser")!);
     const confirm = await vi.waitUntil(() => document.querySelector("[role=alertdialog]"), SETTLED);
     expect(confirm.getAttribute("aria-label")).toBe("Erase layer ?");
+    expectCentred(confirm);
     await userEvent.click(page.getByRole("button", { name: "Erase", exact: true }));
     await vi.waitFor(() => expect(erase).toHaveBeenCalledTimes(1), SETTLED);
     expect(current()).toBe("pencil");
