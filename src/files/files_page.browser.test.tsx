@@ -142,6 +142,17 @@ describe("opening from the gallery", () => {
     expect(k.store.loadPref(CURRENT_PICTURE_FOLDER_KEY)).toBe(`${ROOT}/${GALLERY}/Penlets~3.pvf`);
   });
 
+  it("a double tap on the folders button opens one folders page", async () => {
+    const k = await openGallery(1280, 800, [GALLERY], drawings(1));
+    const button = page.getByRole("button", { name: "Folders" }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="folders"]')).not.toBeNull(), SETTLED);
+    await sleep(300);
+    expect(document.querySelectorAll('[data-screen="folders"]')).toHaveLength(1);
+    expect(k.depth()).toBe(2);
+  });
+
   it("the help button shows the gallery's help card", async () => {
     await openGallery(412, 915, [GALLERY], drawings(1));
     await userEvent.click(page.getByRole("button", { name: "Help" }));

@@ -91,6 +91,18 @@ export function FilesPage(): ReactNode {
     [context, folders, tips],
   );
 
+  // One folders page: a second tap while it comes up opens no second one.
+  const foldersShown = useRef(false);
+  const openFolders = () => {
+    if (foldersShown.current) return;
+    foldersShown.current = true;
+    pushFoldersPage(context)
+      .catch((error: unknown) => logger.e("The folders page did not open", error))
+      .finally(() => {
+        foldersShown.current = false;
+      });
+  };
+
   const toggle = (size: GridSize) => {
     // The size already shown is stored again, and no card enters anew.
     if (size !== gridSize) entry.replayWave();
@@ -199,7 +211,7 @@ export function FilesPage(): ReactNode {
             selected={gridSize === 3}
             onTap={() => toggle(3)}
           />
-          <PenletsButton icon="browse" label="Folders" onTap={() => void pushFoldersPage(context)} />
+          <PenletsButton icon="browse" label="Folders" onTap={openFolders} />
           <PenletsButton icon="helpAndTips.svg" label="Help" onTap={() => void showGalleryHelp(context, s)} />
           {landscape ? (
             <>
@@ -237,7 +249,7 @@ function drawingLabel(drawing: Folder): string {
 }
 
 /**
- * The page fades in as its route comes up; the opener flies the open drawing's preview from the
+ * The page fades in as its route comes up; the route flies the open drawing's preview from the
  * drawing page's cover to its card meanwhile (the cards carry the folder paths as hero tags).
  */
 function useGalleryEntrance(rootRef: React.RefObject<HTMLDivElement | null>): void {
