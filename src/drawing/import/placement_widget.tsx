@@ -33,6 +33,8 @@ export interface PlacementWidgetProps {
   ref?: Ref<PlacementWidgetState>;
 }
 
+/** The validate buttons show a check mark and no text. */
+export const DONE_LABEL = "Done";
 const BUTTON_SIZE = 50;
 const BUTTON_MARGIN = 8;
 const WHITE = 0xffffffff;
@@ -184,6 +186,3 @@ export function PlacementWidget({
     </div>
   );
 }
-
-/** The validate button shows a check mark and no text. */
-export const DONE_LABEL = "Done";

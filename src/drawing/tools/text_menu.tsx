@@ -9,6 +9,7 @@ import { type UiContext, useUiContext } from "../../ui/ui_context";
 import { lazyModule } from "../../utils/lazy_module";
 import { ColorButton } from "../color/color_button";
 import { showColorDialog } from "../color/color_dialog";
+import { DONE_LABEL } from "../import/placement_widget";
 import { ColorsService } from "../services/colors_service";
 import { ToolsService } from "../services/tools_service";
 
@@ -24,7 +25,6 @@ const DIVIDER = 8;
 
 /** The menu's buttons show icons only: what they mean, for a screen reader. */
 export const FONTS_LABEL = "Fonts";
-export const VALIDATE_LABEL = "Done";
 
 export interface TextMenuProps {
   onValidate: () => void;
@@ -75,7 +75,7 @@ export function TextMenu({ onValidate, onClose }: TextMenuProps): ReactNode {
         icon="validText.svg"
         bgColor={WHITE}
         size={BUTTON_SIZE}
-        label={VALIDATE_LABEL}
+        label={DONE_LABEL}
         onTap={() => {
           onValidate();
           raise(tips);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { TipsEvent } from "../../services/tips_models";
 import { type DrawingUi, SETTLED, showDrawingUi } from "../../test_support/drawing_ui_kit";
@@ -10,6 +10,11 @@ import { textFont } from "./text_style";
 import { ToolsConfig } from "./tools_config";
 
 let ui: DrawingUi | null = null;
+beforeAll(async () => {
+  // The dialogs' code loads on first need; here the test server compiles it then, which a loaded
+  // machine can stretch past any wait for the dialog itself. Loaded ahead, as the page does when idle.
+  await Promise.all([import("../color/color_picker"), import("./text_fonts_dialog")]);
+});
 beforeEach(async () => {
   await page.viewport(1280, 800);
 });
