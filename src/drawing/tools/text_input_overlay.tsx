@@ -8,7 +8,7 @@ import { ColorsService } from "../services/colors_service";
 import { ToolsService } from "../services/tools_service";
 import { useTextFont } from "./text_fonts";
 import { raise, TextMenu } from "./text_menu";
-import { textFont } from "./text_style";
+import { textFont, textToolStyle } from "./text_style";
 
 // The text tool's input: the page whitened above the on-screen keyboard, a field as wide as its
 // text in the preset's face and the drawing colour, and the text menu.
@@ -96,7 +96,7 @@ export function FitTextField({ text, color, onSubmit }: FitTextFieldProps): Reac
   const tools = useWatch(ToolsService);
   const [value, setValue] = useState(text ?? "");
   const input = useRef<HTMLInputElement>(null);
-  const style = tools.getTextStyle();
+  const style = textToolStyle(tools);
   const font = textFont(style);
   const shown = value.length > 0 ? value : s.s_type_here;
   // Measured once the face is there: a width from a fallback font would not fit the text.

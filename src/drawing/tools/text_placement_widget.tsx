@@ -13,7 +13,7 @@ import { usePortrait } from "../ui/rotation_lock_widget";
 import { loadTextFont, useTextFont } from "./text_fonts";
 import { TextInputOverlay } from "./text_input_overlay";
 import { TextMenu } from "./text_menu";
-import { textFont } from "./text_style";
+import { textFont, textToolStyle } from "./text_style";
 
 // The text tool's placed text, its input overlay and its menu. The text is drawn into a new layer
 // as the screen shows it: captured at the screen's size and pixel ratio, then placed unmoved.
@@ -33,7 +33,7 @@ function TextPlacement({ text, editing }: { text: string; editing: boolean }): R
   const placement = useRef<PlacementWidgetState>(null);
   const root = useRef<HTMLDivElement>(null);
   const validating = useRef(false);
-  const style = tools.getTextStyle();
+  const style = textToolStyle(tools);
   const ready = useTextFont(style, text);
   const rotation = portrait ? Math.PI / 2 : 0;
 
