@@ -218,3 +218,48 @@ describe("a folder's colour", () => {
     }
   });
 });
+
+describe("the on-screen keyboard", () => {
+  /** The visual viewport, whose height tells of a keyboard over the page. */
+  function fakeViewport() {
+    const real = Object.getOwnPropertyDescriptor(window, "visualViewport");
+    const viewport = Object.assign(new EventTarget(), { height: innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { configurable: true, value: viewport });
+    return {
+      keyboard(height: number) {
+        viewport.height = innerHeight - height;
+        viewport.dispatchEvent(new Event("resize"));
+      },
+      restore() {
+        if (real) Object.defineProperty(window, "visualViewport", real);
+        else delete (window as { visualViewport?: unknown }).visualViewport;
+      },
+    };
+  }
+
+  it.each([
+    // the page's bottom edge shrinks in portrait; the grid is lifted in landscape
+    ["portrait", 412, 915, (page: HTMLElement) => page.getBoundingClientRect().bottom, 915 - 300],
+    [
+      "landscape",
+      1280,
+      800,
+      (page: HTMLElement) => page.firstElementChild!.getBoundingClientRect().top,
+      -300,
+    ],
+  ])("makes room for it in %s", async (_, width, height, edge, expected) => {
+    await page.viewport(width, height);
+    const viewport = fakeViewport();
+    try {
+      await openFolders(width, height, ["DRAWINGS 01~1", "SEA~2"]);
+      const folders = document.querySelector<HTMLElement>('[data-screen="folders"]')!;
+      const before = edge(folders);
+      viewport.keyboard(300);
+      await vi.waitFor(() => expect(edge(folders)).toBeCloseTo(expected, 0), SETTLED);
+      viewport.keyboard(0);
+      await vi.waitFor(() => expect(edge(folders)).toBeCloseTo(before, 0), SETTLED);
+    } finally {
+      viewport.restore();
+    }
+  });
+});
