@@ -254,6 +254,25 @@ describe("capturing the placement view", () => {
     },
   );
 
+  it("refuses a text whose face is not loaded rather than drawing it in a fallback font", async () => {
+    const view = createRef<PlacementWidgetState>();
+    ui = await showDrawingUi(
+      <PlacementWidget
+        ref={view}
+        child={
+          <span {...{ [PAINT_TEXT]: "" }} style={{ font: '30px "No Such Face"' }}>
+            <span {...{ [BASELINE]: "" }} style={{ display: "inline-block" }} />
+            Penlets
+          </span>
+        }
+        initialScale={1}
+        initialRotation={0}
+      />,
+    );
+    const capture = await vi.waitUntil(() => view.current, SETTLED);
+    await expect(capture.capturePng()).rejects.toThrow("is not loaded");
+  });
+
   it("fails when the view is no longer on screen", async () => {
     const view = createRef<PlacementWidgetState>();
     ui = await showDrawingUi(
