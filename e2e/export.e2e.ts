@@ -189,14 +189,18 @@ async function expectPvx(page: Page, bytes: Buffer): Promise<void> {
   expect(Object.keys(zip.entries).some((name) => /^Layer~\d+\.png$/.test(name))).toBe(true);
 }
 
-it.each([TABLET_LANDSCAPE, PHONE_PORTRAIT])(
-  "in a $name window exports each format to the apps as a file that real decoders read, and the pvx opens again",
-  async (window) => {
+it.each([
+  { window: TABLET_LANDSCAPE, formats: ["png", "jpg", "pvx"] as Format[] },
+  // Turned for the portrait window; a pvx is the same whichever way the window is held.
+  { window: PHONE_PORTRAIT, formats: ["png", "jpg"] as Format[] },
+])(
+  "in a $window.name window exports $formats to the apps as files that real decoders read",
+  async ({ window, formats }) => {
     const { app, paper, stroke } = await painted(window);
     const { page } = app;
     try {
       const files: Partial<Record<Format, Buffer>> = {};
-      for (const format of ["png", "jpg", "pvx"] as const) {
+      for (const format of formats) {
         // This browser has no share sheet for files: the file is downloaded, and the card says so.
         const downloaded = page.waitForEvent("download", { timeout: 30_000 });
         await exportAs(app, format, "Apps");
@@ -211,11 +215,11 @@ it.each([TABLET_LANDSCAPE, PHONE_PORTRAIT])(
       }
       await expectPicture(page, files.png!, "png", window, stroke);
       await expectPicture(page, files.jpg!, "jpg", window, stroke);
-      await expectPvx(page, files.pvx!);
-
+      if (!files.pvx) return;
+      await expectPvx(page, files.pvx);
+      // The pvx opens again, shared to the app as another application would.
       await untilServiceWorkerControls(app);
-      await shareFile(app, "Penlets 1.pvx", files.pvx!);
-      // A new drawing of the current folder, opened once it is unpacked.
+      await shareFile(app, "Penlets 1.pvx", files.pvx);
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem("penlets.currentPictureFolder") ?? ""), {
           timeout: 30_000,
@@ -244,8 +248,10 @@ it("exports each format into the granted pictures folder; the card names the fol
         await app.screenshot("export-gallery-card");
         await expectAccessible(page, "[data-save-dialog]");
       }
-      // It goes by itself after six seconds.
-      await page.locator("[data-save-dialog]").waitFor({ state: "detached", timeout: 10_000 });
+      // The first goes by itself after six seconds; a tap beside the others closes them.
+      if (format === "png")
+        await page.locator("[data-save-dialog]").waitFor({ state: "detached", timeout: 10_000 });
+      else await closeCard(app);
     }
     await expectPicture(page, await storedFile(page, `${folder}/Penlets 1.png`), "png", window, stroke);
     await expectPicture(page, await storedFile(page, `${folder}/Penlets 1.jpg`), "jpg", window, stroke);

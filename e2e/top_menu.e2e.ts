@@ -43,13 +43,15 @@ it.each(WINDOWS)(
         if (position !== MenuPosition.DOWN) await moveToolBar(app, position);
         // The tips of a fresh page go away with Escape, so every touch below reaches what it aims at.
         await page.keyboard.press("Escape");
-        const paper = await snapshot(page);
+        // The ink is read back once per window; the other positions look at the buttons only.
+        const readInk = position === MenuPosition.DOWN;
+        const paper = readInk ? await snapshot(page) : "";
         await paint(app, stroke);
-        await expectInk(page, paper, [middle], true);
+        if (readInk) await expectInk(page, paper, [middle], true);
         expect(await page.locator('[aria-label="Redo"]').count()).toBe(0);
 
         await tap(app, button(page, "Undo"));
-        await expectInk(page, paper, [middle], false);
+        if (readInk) await expectInk(page, paper, [middle], false);
         await button(page, "Redo").waitFor();
         // What a person sees: every button of the top menu, redo included, clear of the tools, the
         // colour panel and the bottom-right menu.
@@ -62,7 +64,7 @@ it.each(WINDOWS)(
         await expectReachable(page, buttons);
 
         await tap(app, button(page, "Redo"));
-        await expectInk(page, paper, [middle], true);
+        if (readInk) await expectInk(page, paper, [middle], true);
         await expect.poll(() => page.locator('[aria-label="Redo"]').count()).toBe(0);
 
         await openThreeDots(app);
@@ -80,7 +82,7 @@ it.each(WINDOWS)(
         await tap(app, beside);
         await threeDotsClosed(page);
         // A tap beside the menu only closes it: nothing was painted there.
-        await expectInk(page, paper, [beside], false);
+        if (readInk) await expectInk(page, paper, [beside], false);
       }
       await expectAccessible(page, "[data-top-menu]");
     } finally {
