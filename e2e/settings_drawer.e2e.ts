@@ -155,15 +155,16 @@ async function settingsRoad(window: ColorsWindow): Promise<void> {
     const straight = bumpy({ x: w * 0.3, y: h * 0.3 }, { x: w * 0.6, y: h * 0.3 }, 50);
     let before = await snapshot(page);
     await heldStroke(app, straight.points, 1200);
+    // The engine paints on its own time: the line first, then what is left of the bump.
+    await expect.poll(() => inked(page, before, { x: w * 0.45, y: h * 0.3 })).toBeGreaterThan(200);
     expect(await inked(page, before, straight.top)).toBeLessThan(40);
-    expect(await inked(page, before, { x: w * 0.45, y: h * 0.3 })).toBeGreaterThan(200);
     await openSettings(app);
     await flip(app, "Auto Straight lines");
     await closeSettings(app);
     const kept = bumpy({ x: w * 0.3, y: h * 0.55 }, { x: w * 0.6, y: h * 0.55 }, 50);
     before = await snapshot(page);
     await heldStroke(app, kept.points, 1200);
-    expect(await inked(page, before, kept.top)).toBeGreaterThan(200);
+    await expect.poll(() => inked(page, before, kept.top)).toBeGreaterThan(200);
     // The straightened stroke above, the one drawn with a bump below it.
     await app.screenshot(`${name}-4-straight-lines`);
 

@@ -28,11 +28,19 @@ export const LAYER_HOLD_MS = 600;
 const CHANGE_MS = 500;
 const REORDER_MS = 100;
 
-/** The engine index of the layer at a list position; the list shows the top layer first. */
-export function engineIndexAt(items: readonly PenletsLayer[], position: number): number {
-  const layer = items[position];
-  if (layer?.index === undefined) throw new RangeError(`No layer at list position ${position}`);
-  return layer.index;
+/** The engine indexes of the layers at two list positions (the top layer first); null past the end. */
+export function engineIndexes(
+  items: readonly PenletsLayer[],
+  from: number,
+  to: number,
+): [number, number] | null {
+  const a = items[from]?.index;
+  const b = items[to]?.index;
+  if (a === undefined || b === undefined) {
+    logger.w(`No layers at list positions ${from} and ${to} of ${items.length}`);
+    return null;
+  }
+  return [a, b];
 }
 
 /**
@@ -81,12 +89,14 @@ export function LayersList(): ReactNode {
       header={header}
       footer={footer}
       itemBuilder={itemBuilder}
-      onReorderFinished={(_item, from, to) =>
-        unawaited(service.moveLayer(engineIndexAt(items, from), engineIndexAt(items, to)), "moveLayer")
-      }
-      onMerge={(_dragged, _target, from, to) =>
-        void confirmMerge(context, service, engineIndexAt(items, from), engineIndexAt(items, to))
-      }
+      onReorderFinished={(_item, from, to) => {
+        const indexes = engineIndexes(items, from, to);
+        if (indexes) unawaited(service.moveLayer(...indexes), "moveLayer");
+      }}
+      onMerge={(_dragged, _target, from, to) => {
+        const indexes = engineIndexes(items, from, to);
+        if (indexes) void confirmMerge(context, service, ...indexes);
+      }}
       style={{ flex: "0 1 auto" }}
     />
   );
