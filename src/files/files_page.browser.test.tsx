@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { fileImageCache } from "../../host/images/file_image_cache";
 import { SaveService } from "../drawing/services/save_service";
@@ -9,6 +9,16 @@ import { FilesPage } from "./files_page";
 import { GRID_SIZE_KEY } from "./grid_size";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+// The pages' dialogs load on first need; the development server builds each at its first import,
+// which a loaded machine can stretch past any wait below. Built ahead, the waits time the app alone.
+beforeAll(async () => {
+  await Promise.all([
+    import("./folders_page"),
+    import("../paper/paper_dialog"),
+    import("../drawing/help/help_card"),
+  ]);
+}, 120_000);
 
 let kit: GalleryKit | null = null;
 afterEach(() => {
@@ -336,42 +346,59 @@ describe("the new card's paper", () => {
 });
 
 describe("the cards' entry", () => {
-  /** When each card's entry begins (on the document's timeline) and how long it takes, by position. */
-  const entries = () =>
-    inGrid("[data-grid-index]")
-      .map((cell) => {
-        const [animation] = (cell.firstElementChild as HTMLElement).getAnimations();
-        const timing = animation?.effect?.getTiming();
-        const begins = Number(animation?.startTime ?? Number.NaN) + Number(timing?.delay ?? 0);
-        return { index: Number(cell.dataset.gridIndex), begins, duration: timing?.duration };
-      })
-      .sort((a, b) => a.index - b.index);
+  /** Every entry the cards start, as they start it: when, by which position, waiting how long. */
+  function recordEntries() {
+    const started: Array<{ index: number; begins: number; delay: number; duration: number }> = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const cell = this.parentElement?.closest<HTMLElement>("[data-grid-index]");
+      if (cell && typeof options === "object") {
+        const delay = Number(options.delay ?? 0);
+        started.push({
+          index: Number(cell.dataset.gridIndex),
+          begins: performance.now() + delay,
+          delay,
+          duration: Number(options.duration),
+        });
+      }
+      return animate.call(this, keyframes, options);
+    };
+    return {
+      take: () => started.splice(0).sort((a, b) => a.index - b.index),
+      count: () => started.length,
+      restore: () => {
+        Element.prototype.animate = animate;
+      },
+    };
+  }
 
   it("waves in diagonally when the grid's size changes, and all at once when the device turns", async () => {
     await openGallery(1280, 800, [GALLERY], drawings(5));
     await sleep(800);
-    await userEvent.click(page.getByRole("button", { name: "Grid of 2" }));
-    // 2 rows: position i waits 100 ms per line plus lane, then scales and fades in over 200 ms.
-    await vi.waitFor(() => expect(entries().filter((e) => e.begins >= 0)).toHaveLength(6), SETTLED);
-    const wave = entries();
-    // Steps of 100 ms, each card at its line plus its lane; a frame or two of noise within a step.
-    const steps = [0, 1, 1, 2, 2, 3];
-    wave.forEach((e, i) => {
-      expect(e.duration).toBe(200);
-      for (let j = 0; j < i; j++) {
-        const apart = e.begins - wave[j]!.begins;
-        if (steps[i] === steps[j]) expect(Math.abs(apart)).toBeLessThan(50);
-        else expect(apart).toBeGreaterThan(50);
-      }
-    });
-    await sleep(800);
-    await page.viewport(800, 1280);
-    await vi.waitFor(
-      () => expect(entries().filter((e) => e.duration === 200 && e.begins >= 0)).toHaveLength(6),
-      SETTLED,
-    );
-    const turn = entries();
-    // Every card at once: the first of them began no more than a frame or two before the last.
-    expect(Math.max(...turn.map((e) => e.begins)) - Math.min(...turn.map((e) => e.begins))).toBeLessThan(60);
+    const entries = recordEntries();
+    try {
+      await userEvent.click(page.getByRole("button", { name: "Grid of 2" }));
+      await vi.waitFor(() => expect(document.querySelectorAll("[data-grid-index]")).toHaveLength(6), SETTLED);
+      await sleep(100);
+      const wave = entries.take();
+      expect(wave.map((e) => [e.index, e.duration])).toEqual([0, 1, 2, 3, 4, 5].map((i) => [i, 200]));
+      // 2 rows: each position waits 100 ms per line plus lane, from the moment the new grid was
+      // laid out; the first cards are due at once and begin as soon as they are built.
+      // A card built after its time (a slow machine) begins at once, never early.
+      const steps = [0, 1, 1, 2, 2, 3];
+      const starts = wave.filter((e) => e.delay > 0).map((e) => e.begins - 100 * steps[e.index]!);
+      expect(starts.length).toBeGreaterThan(0);
+      expect(Math.max(...starts) - Math.min(...starts)).toBeLessThan(5);
+      wave.forEach((e) => {
+        expect(e.begins).toBeGreaterThanOrEqual(starts[0]! + 100 * steps[e.index]! - 5);
+      });
+      await sleep(800);
+      await page.viewport(800, 1280);
+      await vi.waitFor(() => expect(entries.count()).toBe(6), SETTLED);
+      // Every card at once, scaling and fading in over 200 ms.
+      expect(entries.take().map((e) => [e.delay, e.duration])).toEqual(Array(6).fill([0, 200]));
+    } finally {
+      entries.restore();
+    }
   });
 });

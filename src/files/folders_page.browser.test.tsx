@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
 import { CURRENT_FOLDER_KEY, FOLDER_COLOR_KEY } from "../services/folders_service";
 import { type GalleryKit, galleryKit } from "../test_support/gallery_kit";
@@ -6,6 +6,12 @@ import { iconColorOn } from "./folder_widget";
 import { FoldersPage, foldersGridLayout } from "./folders_page";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+// The pages' dialogs load on first need; the development server builds each at its first import,
+// which a loaded machine can stretch past any wait below. Built ahead, the waits time the app alone.
+beforeAll(async () => {
+  await Promise.all([import("../drawing/color/color_picker"), import("../drawing/help/help_card")]);
+}, 120_000);
 
 let kit: GalleryKit | null = null;
 afterEach(() => {

@@ -301,13 +301,11 @@ function EntryAnimation({
   children: ReactNode;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  // Decided once, when the card mounts.
-  const plan = useRef<{ delay: number } | null | undefined>(undefined);
+  // Decided once, when the card mounts: whether it enters, and when its entry is due.
+  const plan = useRef<{ due: number } | null | undefined>(undefined);
   if (plan.current === undefined) {
-    const now = performance.now();
     const due = schedule.showAt(index);
-    plan.current =
-      now <= due + schedule.durationMs + ENTRY_SLACK_MS ? { delay: Math.max(0, due - now) } : null;
+    plan.current = performance.now() <= due + schedule.durationMs + ENTRY_SLACK_MS ? { due } : null;
   }
   const durationMs = schedule.durationMs;
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per card, a rebuild keeps the animation it started with
@@ -321,7 +319,13 @@ function EntryAnimation({
         { opacity: 0, transform: `scale(${fromScale})` },
         { opacity: 1, transform: "scale(1)" },
       ],
-      { delay: run.delay, duration: Math.max(durationMs, 1), easing: EASE, fill: "backwards" },
+      // The wait counts from now, however long the card took to be built: the wave keeps its steps.
+      {
+        delay: Math.max(0, run.due - performance.now()),
+        duration: Math.max(durationMs, 1),
+        easing: EASE,
+        fill: "backwards",
+      },
     );
     el.style.opacity = "1";
     return () => animation.cancel();

@@ -42,24 +42,32 @@ export interface PenletsInkWellProps {
  * of its release is the long press's own, and presses nothing.
  */
 function swallowReleaseClick(pointerId: number): void {
+  let released = false;
   const swallow = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
     done();
   };
-  const released = (event: globalThis.PointerEvent) => {
+  const release = (event: globalThis.PointerEvent) => {
     if (event.pointerId !== pointerId) return;
-    // The click follows the release in a task of its own.
+    released = true;
+    // The click follows the release in a task of its own; none at all after a cancelled press.
     window.setTimeout(done, 100);
+  };
+  // A new press after the release is a tap of its own: its click goes through.
+  const press = () => {
+    if (released) done();
   };
   const done = () => {
     window.removeEventListener("click", swallow, true);
-    window.removeEventListener("pointerup", released, true);
-    window.removeEventListener("pointercancel", released, true);
+    window.removeEventListener("pointerup", release, true);
+    window.removeEventListener("pointercancel", release, true);
+    window.removeEventListener("pointerdown", press, true);
   };
   window.addEventListener("click", swallow, true);
-  window.addEventListener("pointerup", released, true);
-  window.addEventListener("pointercancel", released, true);
+  window.addEventListener("pointerup", release, true);
+  window.addEventListener("pointercancel", release, true);
+  window.addEventListener("pointerdown", press, true);
 }
 
 /** An ink well: tap, long press, secondary tap and the Enter key. */

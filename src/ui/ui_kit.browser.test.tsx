@@ -292,13 +292,13 @@ describe("ink well", () => {
       const box = page.getByRole("button", { name: "card" }).element().getBoundingClientRect();
       const at = { x: box.left + 100, y: box.top + 100 };
       await commands.pointerScript(kind, [{ down: at }, { wait: 800 }, { up: at }]);
-      await sleep(300);
       expect(document.querySelector("button")?.textContent).toBe("Share");
       expect(taps).toEqual([]);
+      // A tap of its own, however soon, presses it.
+      await commands.pointerScript(kind, [{ down: at }, { up: at }]);
+      await vi.waitFor(() => expect(taps).toEqual(["share"]), SETTLED);
+      taps.length = 0;
     }
-    // A tap of its own afterwards presses it.
-    await userEvent.click(page.getByRole("button", { name: "Share" }));
-    expect(taps).toEqual(["share"]);
   });
 });
 
