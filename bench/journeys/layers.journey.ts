@@ -2,8 +2,8 @@
 // button: the time until every row shows its decoded preview, and the tap's input to next frame.
 // Then the opacity slider of the bottom layer dragged by a finger in its settings dialog: per frame
 // of the drag, the main thread's time (all tasks: the engine's answers, the layer list and the
-// files it writes), the longest input to next frame of its moves, and how many moves each frame
-// took. Each beside a plain frame of the same page.
+// files it writes) and the longest input to next frame of its moves. Each beside a plain frame of the
+// same page, or the same input over a surface that does nothing.
 import type { CDPSession, Page } from "playwright-core";
 import type { BenchFigure } from "../bench_types";
 import {
@@ -103,6 +103,15 @@ const counted = (page: Page) =>
     return { frames: w.__frames, moves: w.__moves };
   });
 
+/** The longest input to next frame among the events of this name that the last interaction caused. */
+function longestOf(page: Page, name: string): Promise<number> {
+  return page.evaluate((name) => {
+    const list = (window as unknown as { __eventTimings: Array<{ name: string; duration: number }> })
+      .__eventTimings;
+    return list.filter((e) => e.name === name).reduce((max, e) => Math.max(max, e.duration), 0);
+  }, name);
+}
+
 const journey: Journey = async (baseURL) => {
   const app = await openJourneyApp(baseURL, { width: WIDTH, height: HEIGHT });
   const { page, pointer } = app;
@@ -130,6 +139,15 @@ const journey: Journey = async (baseURL) => {
         await pointer.tap([{ x: WIDTH / 2, y: HEIGHT / 2 }]);
         await page.waitForTimeout(300);
       }),
+    };
+    // The opacity drag's moves over that surface: what input to next frame costs a drag step alone.
+    const idleDrag = {
+      name: "the same drag over a surface that does nothing",
+      value: await timeInteraction(page, () =>
+        pointer.touch([
+          Array.from({ length: MOVES }, (_, i) => ({ x: 1200 - (i % 45) * 2, y: 800, delayMs: 16 })),
+        ]),
+      ),
     };
     await page.evaluate(() => document.getElementById("bench-idle-surface")?.remove());
 
@@ -218,6 +236,7 @@ const journey: Journey = async (baseURL) => {
     const before = await taskSeconds(cdp);
     const started = performance.now();
     const longest = await timeInteraction(page, () => pointer.touch([path]));
+    const longestMove = await longestOf(page, "pointermove");
     const during = await counted(page);
     const dragMs = performance.now() - started;
     const busyDuring = ((await taskSeconds(cdp)) - before) * 1000 - idlePerMs * dragMs;
@@ -236,15 +255,17 @@ const journey: Journey = async (baseURL) => {
         "ms",
         frame,
       ),
-      figure("opacity drag: longest input to next frame (0: under 16 ms)", longest, "ms", frame),
       figure(
-        "opacity drag: frames per move (1: every move on screen in its own frame)",
-        during.frames / Math.max(1, during.moves),
-        "frames",
-        {
-          name: "one frame",
-          value: 1,
-        },
+        "opacity drag: longest input to next frame of a move (0: under 16 ms)",
+        longestMove,
+        "ms",
+        idleDrag,
+      ),
+      figure(
+        "opacity drag: longest input to next frame, its press and lift included",
+        longest,
+        "ms",
+        idleDrag,
       ),
     );
     return figures;
