@@ -52,6 +52,12 @@ export interface DrawingServicesOptions {
 }
 
 let mounts = 0;
+/**
+ * How long the mount may wait for the page, the engine and the drawing's load: a bound on a hang,
+ * not a measure. Browser tests share the machine with the journeys' browsers, which can starve
+ * them for seconds; the test's own timeout (30 s) still holds over the whole.
+ */
+const MOUNT_DEADLINE = { timeout: 20_000 };
 
 interface Got {
   engine?: FakeEngine;
@@ -127,7 +133,7 @@ export async function mountDrawingServices(
       inner,
     ),
   );
-  await vi.waitFor(() => expect(got.engine).toBeDefined(), { timeout: 5000 });
+  await vi.waitFor(() => expect(got.engine).toBeDefined(), MOUNT_DEADLINE);
   // Renders are real pictures, as the engine's are: an empty one of the size asked for.
   got.engine!.answer("saveLayer", async (args) => {
     const { width, height } = args as { width: number; height: number };
@@ -136,9 +142,9 @@ export async function mountDrawingServices(
     return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
   });
   await act(() => got.engine!.start());
-  await vi.waitFor(() => expect(got.services!.save.status).toBe(LoadingStatus.idle), { timeout: 10_000 });
+  await vi.waitFor(() => expect(got.services!.save.status).toBe(LoadingStatus.idle), MOUNT_DEADLINE);
   const { layers } = got.services!;
-  await vi.waitFor(() => expect(layers.layers.length).toBe(1), { timeout: 5000 });
+  await vi.waitFor(() => expect(layers.layers.length).toBe(1), MOUNT_DEADLINE);
   for (let n = 1; n < (options.layers ?? 1); n++) await act(() => layers.createLayer());
   return {
     engine: got.engine!,
