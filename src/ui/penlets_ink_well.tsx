@@ -24,6 +24,50 @@ export function usePenletsFocusNode(onTap: (() => void) | null | undefined) {
   );
 }
 
+/** How long after a lift its click may still come: a finger's comes later than a mouse's. */
+const RELEASE_CLICK_MS = { touch: 300, other: 100 } as const;
+
+/**
+ * What a long press opens can lie under the finger (a dialog's action, a dialog's shade that closes
+ * it on a tap beside it): the click the browser makes of its release is the long press's own, and
+ * presses nothing. Only a click of the same pointer is taken for it, so another tap never is.
+ */
+function swallowReleaseClick(pointerId: number, pointerType: string): void {
+  let timer = 0;
+  let released = false;
+  const done = () => {
+    clearTimeout(timer);
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerup", lifted, true);
+    window.removeEventListener("pointercancel", lifted, true);
+    window.removeEventListener("pointerdown", pressed, true);
+  };
+  const swallow = (event: MouseEvent) => {
+    const id = (event as globalThis.PointerEvent).pointerId;
+    if (id !== undefined && id >= 0 && id !== pointerId) return;
+    event.stopPropagation();
+    event.preventDefault();
+    done();
+  };
+  const lifted = (event: globalThis.PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    released = true;
+    // The click follows the release in a task of its own; none at all after a cancelled press.
+    timer = window.setTimeout(
+      done,
+      pointerType === "touch" ? RELEASE_CLICK_MS.touch : RELEASE_CLICK_MS.other,
+    );
+  };
+  // A new press after the release is a tap of its own: its click goes through.
+  const pressed = () => {
+    if (released) done();
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerup", lifted, true);
+  window.addEventListener("pointercancel", lifted, true);
+  window.addEventListener("pointerdown", pressed, true);
+}
+
 export interface PenletsInkWellProps {
   children?: ReactNode;
   onTap?: (() => void) | null;
@@ -35,39 +79,6 @@ export interface PenletsInkWellProps {
   label?: string;
   /** For two-state buttons. */
   pressed?: boolean;
-}
-
-/**
- * What a long press opens can lie under the finger (a dialog's action): the click the browser makes
- * of its release is the long press's own, and presses nothing.
- */
-function swallowReleaseClick(pointerId: number): void {
-  let released = false;
-  const swallow = (event: MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
-    done();
-  };
-  const release = (event: globalThis.PointerEvent) => {
-    if (event.pointerId !== pointerId) return;
-    released = true;
-    // The click follows the release in a task of its own; none at all after a cancelled press.
-    window.setTimeout(done, 100);
-  };
-  // A new press after the release is a tap of its own: its click goes through.
-  const press = () => {
-    if (released) done();
-  };
-  const done = () => {
-    window.removeEventListener("click", swallow, true);
-    window.removeEventListener("pointerup", release, true);
-    window.removeEventListener("pointercancel", release, true);
-    window.removeEventListener("pointerdown", press, true);
-  };
-  window.addEventListener("click", swallow, true);
-  window.addEventListener("pointerup", release, true);
-  window.addEventListener("pointercancel", release, true);
-  window.addEventListener("pointerdown", press, true);
 }
 
 /** An ink well: tap, long press, secondary tap and the Enter key. */
@@ -144,10 +155,11 @@ export function PenletsInkWell({
         if (event.button !== 0) return;
         splash(event);
         const state = { x: event.clientX, y: event.clientY, fired: false, timer: 0 };
+        const { pointerId, pointerType } = event;
         if (onLongPress) {
           state.timer = window.setTimeout(() => {
             state.fired = true;
-            swallowReleaseClick(event.pointerId);
+            swallowReleaseClick(pointerId, pointerType);
             onLongPress();
           }, LONG_PRESS_MS);
         }

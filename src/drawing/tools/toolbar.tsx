@@ -194,7 +194,8 @@ export function ToobarSwipeWidget({
       initial={false}
       animate={{ y: hidden ? HIDDEN_DROP : SHOWN_DROP, paddingTop: hidden ? 20 : 0 }}
       transition={{ duration: CELL_MOVE_MS / 1000, ease: "easeInOut" }}
-      style={{ touchAction: "none" }}
+      // The bar's own box takes touches; the larger boxes it stands in do not.
+      style={{ touchAction: "none", pointerEvents: "auto" }}
       onPointerDown={(event) => {
         if (!event.isPrimary) return;
         swallowClick.current = false;
@@ -224,14 +225,16 @@ export function ToobarSwipeWidget({
 function Confirm({ title, positive, onConfirm }: { title: string; positive: string; onConfirm: () => void }) {
   const close = useCloseRoute();
   return (
-    <PenletsAlertDialog
-      title={title}
-      positive={positive}
-      onPositive={() => {
-        onConfirm();
-        close?.(true);
-      }}
-    />
+    <div style={{ margin: "auto" }}>
+      <PenletsAlertDialog
+        title={title}
+        positive={positive}
+        onPositive={() => {
+          onConfirm();
+          close?.(true);
+        }}
+      />
+    </div>
   );
 }
 

@@ -149,23 +149,36 @@ describe("the tool bar", () => {
     async ({ position, away }) => {
       await container({ prefs: { menuPosition: position } });
       const bar = () => document.querySelector("[data-bar-hidden]")!;
-      const start = centre(cell("pen")!);
-      const fling = (sign: number) =>
-        commands.touchTracks([
+      // From 8 pixels in from the bar's inner side (a slid-away bar keeps a strip at the edge to
+      // grab), 30 pixels either way: a fling that stays on screen.
+      const fling = async (sign: number) => {
+        // A person swipes again once the bar has come to rest: a touch where it has not come back
+        // to yet meets the page, not the bar.
+        let card = bar().getBoundingClientRect();
+        for (let i = 0; i < 100; i++) {
+          await sleep(50);
+          const now = bar().getBoundingClientRect();
+          if (now.x === card.x && now.y === card.y) break;
+          card = now;
+        }
+        const { x, y } = centre(cell("pen")!);
+        const start = {
+          x: away[0] === 0 ? x : away[0]! < 0 ? card.right - 8 : card.left + 8,
+          y: away[1] === 0 ? y : card.top + 8,
+        };
+        return commands.touchTracks([
           Array.from({ length: 6 }, (_, i) => ({
-            x: start.x + sign * away[0]! * i * 12,
-            y: start.y + sign * away[1]! * i * 12,
+            x: start.x + sign * away[0]! * i * 6,
+            y: start.y + sign * away[1]! * i * 6,
           })),
         ]);
+      };
       await fling(1);
       await vi.waitFor(() => expect(bar().getAttribute("data-bar-hidden")).toBe("true"), SETTLED);
       // The swipe was no tap on the tool it began on.
       expect(current()).toBe("pencil");
       await fling(-1);
       await vi.waitFor(() => expect(bar().getAttribute("data-bar-hidden")).toBe("false"), SETTLED);
-      // A person swipes again once the bar is back in its place; a touch where it has not come
-      // back to yet meets the page, not the bar.
-      await vi.waitFor(() => expect(centre(cell("pen")!)).toEqual(start), SETTLED);
       await fling(1);
       await vi.waitFor(() => expect(bar().getAttribute("data-bar-hidden")).toBe("true"), SETTLED);
       await ui!.tools.setCurrentTool(null, ToolsConfig.tools.find((t) => t.name === "pen")!);

@@ -28,9 +28,19 @@ const PLACES: Record<MenuPosition, { alignment: Alignment; barOnTop: boolean }> 
 
 export function ToolsContainer(): ReactNode {
   const theme = useWatch(ThemeService);
-  const [toolsDialogOpen, setToolsDialogOpen] = useState(false);
-  const onToggleDialog = useCallback(() => setToolsDialogOpen((open) => !open), []);
-  const close = useCallback(() => setToolsDialogOpen(false), []);
+  // Each opening is a dialog of its own: one still leaving is not brought back, and the new one
+  // starts from a fresh state above it.
+  const [{ toolsDialogOpen, opening }, setDialog] = useState({ toolsDialogOpen: false, opening: 0 });
+  const onToggleDialog = useCallback(
+    () =>
+      setDialog(({ toolsDialogOpen, opening }) =>
+        toolsDialogOpen
+          ? { toolsDialogOpen: false, opening }
+          : { toolsDialogOpen: true, opening: opening + 1 },
+      ),
+    [],
+  );
+  const close = useCallback(() => setDialog(({ opening }) => ({ toolsDialogOpen: false, opening })), []);
   const position = theme.menuPosition;
   const { alignment, barOnTop } = PLACES[position];
   const turns = barQuarterTurns(position);
@@ -60,7 +70,7 @@ export function ToolsContainer(): ReactNode {
   );
   const dialog = (
     <AnimatePresence key="dialog">
-      {toolsDialogOpen && <OpenToolsDialog key="tools-dialog" onClose={close} />}
+      {toolsDialogOpen && <OpenToolsDialog key={opening} onClose={close} />}
     </AnimatePresence>
   );
   return (
@@ -92,11 +102,22 @@ function OpenToolsDialog({ onClose }: { onClose: () => void }): ReactNode {
       alive = false;
     };
   }, [module, onClose]);
+  // Escape closes it wherever the keyboard is: in the dialog, or on the bar that stays usable.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || event.defaultPrevented) return;
     event.preventDefault();
     onClose();
   };
+  useEffect(() => {
+    if (!present) return;
+    const onWindowKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      onClose();
+    };
+    window.addEventListener("keydown", onWindowKey);
+    return () => window.removeEventListener("keydown", onWindowKey);
+  }, [present, onClose]);
   const seconds = _animationDuration / 1000;
   return (
     <div
