@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Locator, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { fingers, waitForIdle } from "./drawing_page_journey";
 import { type AppSession, line, openApp, type Point } from "./harness";
@@ -20,6 +20,11 @@ export interface ToolsJourneyOptions {
   /** The browser's languages, most preferred first. */
   readonly languages?: readonly string[];
 }
+
+export const TABLET = { width: 1280, height: 800, deviceScaleFactor: 1 } as const;
+export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
+/** One road takes a couple of minutes of real input and pixel reading. */
+export const ROAD_MS = 240_000;
 
 /** The dialog's tools in their order. */
 export const TOOLS = [
@@ -88,7 +93,11 @@ export async function runToolsJourney(options: ToolsJourneyOptions): Promise<voi
     });
     await app.page.reload();
     await waitForIdle(app.page);
-    await new ToolsRoad(app, options).run();
+    await new ToolsRoad(app, options).run().catch(async (error: unknown) => {
+      // What the screen showed when the road broke off.
+      await app.screenshot(`tools-${options.name}-failed`).catch(() => {});
+      throw error;
+    });
   } finally {
     await app.close();
   }
@@ -122,6 +131,7 @@ class ToolsRoad {
     await this.everyTool();
     await this.presetsChangeTheWidth();
     await this.patternFill();
+    await this.brushSliders();
     await this.dryButton();
     await this.eraserDoubleTap();
     await this.removeByLongPress();
@@ -137,6 +147,105 @@ class ToolsRoad {
     return this.page.locator(`[data-toolbar] [role=button]:has([data-tool="${tool}"])`);
   }
 
+  private cdp: CDPSession | null = null;
+
+  /**
+   * The one session all of this road's input goes through: touches sent through several sessions
+   * keep apart states of their own, and the browser then misses taps.
+   */
+  private async input(): Promise<CDPSession> {
+    this.cdp ??= await this.app.context.newCDPSession(this.page);
+    return this.cdp;
+  }
+
+  /**
+   * A stylus's tap, or double tap. The events are sent at once, not each after the last one's
+   * answer: a loaded machine that slows this test's messages must not turn a tap into a long
+   * press, nor a double tap into two taps. (A finger's tap is a click only once the browser's
+   * gesture detection agrees, which a loaded machine can put off past the next input.)
+   */
+  private async tapAt(at: Point, count = 1): Promise<void> {
+    const cdp = await this.input();
+    const pen = { x: at.x, y: at.y, pointerType: "pen" as const, button: "left" as const };
+    const sent: Promise<unknown>[] = [cdp.send("Input.dispatchMouseEvent", { ...pen, type: "mouseMoved" })];
+    for (let i = 1; i <= count; i++) {
+      sent.push(
+        cdp.send("Input.dispatchMouseEvent", {
+          ...pen,
+          type: "mousePressed",
+          buttons: 1,
+          clickCount: i,
+          force: 0.5,
+        }),
+        cdp.send("Input.dispatchMouseEvent", {
+          ...pen,
+          type: "mouseReleased",
+          buttons: 0,
+          clickCount: i,
+          force: 0,
+        }),
+      );
+    }
+    await Promise.all(sent);
+  }
+
+  /** Fingers that touch and lift together, sent at once for the same reason. */
+  private async fingersTap(points: Point[]): Promise<void> {
+    const cdp = await this.input();
+    const touchPoints = points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 5, radiusY: 5, force: 1 }));
+    await Promise.all([
+      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints }),
+      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    ]);
+  }
+
+  /**
+   * A pen's stroke through the points with their pressure, sent at once: a pen held still at the
+   * start while this test's messages wait would be a long press (the eyedropper), not a stroke.
+   */
+  private async penStroke(points: Point[]): Promise<void> {
+    const cdp = await this.input();
+    const base = { pointerType: "pen" as const, button: "left" as const, clickCount: 1 };
+    const [first, ...rest] = points;
+    if (!first) return;
+    const last = rest.at(-1) ?? first;
+    const force = (p: Point) => p.pressure ?? 0.5;
+    await Promise.all([
+      cdp.send("Input.dispatchMouseEvent", {
+        type: "mouseMoved",
+        x: first.x,
+        y: first.y,
+        pointerType: "pen",
+      }),
+      cdp.send("Input.dispatchMouseEvent", {
+        ...base,
+        type: "mousePressed",
+        x: first.x,
+        y: first.y,
+        force: force(first),
+        buttons: 1,
+      }),
+      ...rest.map((p) =>
+        cdp.send("Input.dispatchMouseEvent", {
+          ...base,
+          type: "mouseMoved",
+          x: p.x,
+          y: p.y,
+          force: force(p),
+          buttons: 1,
+        }),
+      ),
+      cdp.send("Input.dispatchMouseEvent", {
+        ...base,
+        type: "mouseReleased",
+        x: last.x,
+        y: last.y,
+        force: 0,
+        buttons: 0,
+      }),
+    ]);
+  }
+
   /** Taps the middle of an element once it has stopped moving (a rising dialog, a scrolling list). */
   private async tap(target: Locator): Promise<void> {
     await target.scrollIntoViewIfNeeded();
@@ -148,7 +257,7 @@ class ToolsRoad {
       box = now;
     }
     if (!box) throw new Error("Nothing to tap");
-    await this.app.pointer.tap([{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
+    await this.tapAt({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
 
   private async openDialog(): Promise<void> {
@@ -201,7 +310,7 @@ class ToolsRoad {
 
   private async undo(times = 1): Promise<void> {
     for (let i = 0; i < times; i++) {
-      await this.app.pointer.tap(fingers({ x: this.centre.x - 100, y: this.centre.y + 140 }, 2));
+      await this.fingersTap(fingers({ x: this.centre.x - 100, y: this.centre.y + 140 }, 2));
       await this.page.waitForTimeout(300);
     }
     await this.quiet();
@@ -248,7 +357,7 @@ class ToolsRoad {
   }
 
   private async draw(points: Point[]): Promise<void> {
-    await this.app.pointer.stroke(points);
+    await this.penStroke(points);
     await this.page.waitForTimeout(400);
     await this.quiet();
   }
@@ -271,17 +380,23 @@ class ToolsRoad {
       steps++;
     }
     await this.choose(tool);
+    if (tool === "type") {
+      // Text is placed, not drawn: choosing the tool opens its input, the controls step aside
+      // until the back action ends it, and nothing reaches the canvas.
+      await this.page.locator("[data-tools-container]").waitFor({ state: "detached" });
+      await this.page.waitForTimeout(300);
+      const picture = await this.page.screenshot({ clip: this.area, scale: "css" });
+      await this.page.goBack();
+      await this.page.locator("[data-tools-container]").waitFor();
+      await this.page.waitForTimeout(300);
+      return { change: darkening(before, await this.read()), picture, steps };
+    }
     if (tool === "fill" || tool === "cutter") await this.draw(this.loop());
     else if (tool === "smudge") await this.draw(this.zigzag());
     else await this.draw(this.wave());
     const after = await this.read();
     const picture = await this.page.screenshot({ clip: this.area, scale: "css" });
-    if (tool === "type") {
-      // Text is placed, not drawn: the controls step aside for it until the back action ends it.
-      expect(await this.page.locator("[data-tools-container]").count()).toBe(0);
-      await this.page.goBack();
-      await this.page.locator("[data-tools-container]").waitFor();
-    } else steps++;
+    steps++;
     return { change: darkening(before, after), picture, steps };
   }
 
@@ -297,7 +412,8 @@ class ToolsRoad {
     expect(inked(darkening(clean, await this.read()))).toBeLessThan(0.002);
     await this.sheet("2-every-tool", marks);
 
-    const ink = (tool: string) => inked(marks.get(tool)!.change);
+    // Any clear darkening counts as ink: the airbrush's mist is faint.
+    const ink = (tool: string) => inked(marks.get(tool)!.change, 8);
     for (const tool of TOOLS) {
       if (tool === "type") expect(ink(tool), "text is not drawn").toBeLessThan(0.001);
       else if (tool === "eraser" || tool === "cutter")
@@ -411,6 +527,74 @@ class ToolsRoad {
     expect(inked(hatched)).toBeLessThan(inked(solid) * 0.8);
   }
 
+  /** A finger drags a slider's thumb to `at` (0 bottom to 1 top) and lifts; `during` runs before the lift. */
+  private async slide(label: "size" | "opacity", at: number, during?: () => Promise<unknown>): Promise<void> {
+    const slider = this.page.locator("[role=slider]").nth(label === "opacity" ? 0 : 1);
+    const track = this.page.locator(".penlets-brush-slider").nth(label === "opacity" ? 0 : 1);
+    const thumb = (await slider.boundingBox())!;
+    const box = (await track.boundingBox())!;
+    const from = { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 };
+    const to = { x: from.x, y: box.y + box.height - 6 - at * (box.height - 12) };
+    const cdp = await this.input();
+    const touch = (type: string, p: Point | null) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type: type as "touchStart",
+        touchPoints: p ? [{ x: p.x, y: p.y, id: 0, radiusX: 5, radiusY: 5, force: 1 }] : [],
+      });
+    await touch("touchStart", from);
+    for (let i = 1; i <= 10; i++)
+      await touch("touchMove", { x: from.x, y: from.y + ((to.y - from.y) * i) / 10 });
+    await during?.();
+    await touch("touchEnd", null);
+    await this.page.locator("[data-brush-preview]").waitFor({ state: "detached" });
+  }
+
+  private async brushSliders(): Promise<void> {
+    await this.choose("pen");
+    const button = this.page.locator('[role=button]:has([data-icon^="settings"])');
+    await this.tap(button);
+    await this.page.locator('[data-brush-panel="open"]').waitFor();
+    // The panel slides in.
+    await this.page.waitForTimeout(400);
+    await this.shot("9-brush-panel");
+    await this.expectAccessible(["[data-brush-panel]"]);
+    const stroke = async () => {
+      const clean = await this.read();
+      await this.draw(this.wave());
+      const change = darkening(clean, await this.read());
+      await this.undo();
+      return change;
+    };
+    // Darkening of the pixels a stroke covers, on average: its ink's opacity.
+    const depth = (change: number[]) => {
+      const marked = change.filter((d) => d > 5);
+      return marked.reduce((a, b) => a + b, 0) / Math.max(1, marked.length);
+    };
+
+    await this.slide("size", 0.1);
+    const thin = await stroke();
+    await this.slide("size", 0.9, async () => {
+      await this.page.locator("[data-brush-preview]").waitFor();
+      await this.shot("10-size-preview");
+    });
+    const thick = await stroke();
+    expect(inked(thick)).toBeGreaterThan(inked(thin) * 2);
+
+    const full = depth(thick);
+    await this.slide("opacity", 0.3, async () => {
+      await this.page.locator("[data-brush-preview]").waitFor();
+      await this.shot("11-opacity-preview");
+    });
+    const faint = depth(await stroke());
+    expect(faint).toBeLessThan(full * 0.7);
+    expect(faint).toBeGreaterThan(full * 0.1);
+
+    await this.slide("opacity", 1);
+    await this.slide("size", 0.3);
+    await this.tap(button);
+    await this.page.locator('[data-brush-panel="closed"]').waitFor();
+  }
+
   private async dryButton(): Promise<void> {
     const dry = this.page.locator("[data-bottom-right-menu] [data-tips-target] [role=button]");
     await this.choose("paint");
@@ -430,9 +614,7 @@ class ToolsRoad {
     await this.choose("eraser");
     const box = (await this.cell("eraser").boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await this.app.pointer.tap([at]);
-    await this.page.waitForTimeout(80);
-    await this.app.pointer.tap([at]);
+    await this.tapAt(at, 2);
     const confirm = this.page.locator("[role=alertdialog]");
     await confirm.waitFor();
     await this.shot("6-erase-layer");
@@ -444,7 +626,7 @@ class ToolsRoad {
 
   /** A press held past the long-press time, by a finger on a phone, by a pen on a tablet. */
   private async hold(at: Point): Promise<void> {
-    const cdp = await this.app.context.newCDPSession(this.page);
+    const cdp = await this.input();
     if (this.options.width < 600) {
       const point = { ...at, id: 0, radiusX: 5, radiusY: 5, force: 1 };
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });

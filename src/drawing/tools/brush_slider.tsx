@@ -157,7 +157,8 @@ export function BrushSlider({
           borderRadius: sliderTheme.trackHeight / 2,
           // The rest of the track only above the thumb: the active part is drawn on its own below it.
           background: `linear-gradient(to top, transparent ${current * 100}%, ${argbToCss(rest)} ${current * 100}%)`,
-          boxShadow: "inset 0 0 0 1px rgb(0 0 0 / 0.06)",
+          // White on white paper: an edge and a soft shadow keep the track in sight.
+          boxShadow: "inset 0 0 0 1px rgb(0 0 0 / 0.16), 0 1px 3px rgb(0 0 0 / 0.12)",
           transition: "background-color 150ms",
         }}
       >

@@ -3,9 +3,12 @@ import { useWatch } from "../../foundation/provider";
 import { logger } from "../../logger";
 import { type Alignment, MenuPosition, ThemeService } from "../../services/theme_service";
 import { AnimatePresence, motion, useIsPresent } from "../../ui/motion";
-import { type LazyModule, lazyModule } from "../../utils/lazy_module";
+import { assetUrl } from "../../ui/svg_icon";
+import { type LazyModule, lazyModule, whenIdle } from "../../utils/lazy_module";
 import { DrawingBorder } from "../ui/drawing_border";
+import { toolPicture } from "./tool_widget";
 import { barQuarterTurns, Toolbar } from "./toolbar";
+import { ToolsConfig } from "./tools_config";
 
 // The tool bar at its screen edge and the tools dialog it opens. The container alone knows whether
 // the dialog is open: the bar toggles it, the dialog and a tap beside it close it.
@@ -19,6 +22,24 @@ const EASE = [0.25, 0.1, 0.25, 1] as const;
 const EASE_REVERSED = [0.75, 0, 0.75, 0.9] as const;
 
 const toolsDialog: LazyModule<typeof import("./tools_dialog")> = lazyModule(() => import("./tools_dialog"));
+
+/** Tools whose presets have no stroke sample of their own. */
+const NO_SAMPLES = new Set(["fill", "type", "cutter"]);
+
+// The dialog's headers are fetched and decoded ahead too, so that its first opening shows them at
+// once: every tool's pictures and the sample of the preset it starts with.
+whenIdle(() => {
+  for (const tool of ToolsConfig.tools) {
+    const pictures = [toolPicture(tool, false, true), toolPicture(tool, true, true)];
+    if (!NO_SAMPLES.has(tool.name))
+      pictures.push(assetUrl(`assets/tools/${tool.name}PreviewTip${tool.freeTip}.png`));
+    for (const src of pictures) {
+      const image = new Image();
+      image.src = src;
+      image.decode?.().catch(() => {});
+    }
+  }
+});
 
 const PLACES: Record<MenuPosition, { alignment: Alignment; barOnTop: boolean }> = {
   [MenuPosition.LEFT]: { alignment: { x: -1, y: 0 }, barOnTop: false },
