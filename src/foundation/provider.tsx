@@ -92,6 +92,25 @@ export function useWatch<T extends ChangeNotifier>(type: ServiceType<T>): T {
   return service;
 }
 
+/**
+ * Looks a change notifier up and rebuilds the element only when `select` of it gives a new value
+ * (compared with `Object.is`): for elements that show one thing of a busy service. `select` must
+ * give a primitive, or an object that the service replaces rather than changes.
+ */
+export function useWatchSelect<T extends ChangeNotifier, V>(
+  type: ServiceType<T>,
+  select: (service: T) => V,
+): V {
+  const service = useRead(type);
+  return useSyncExternalStore(
+    (onChange) => {
+      service.addListener(onChange);
+      return () => service.removeListener(onChange);
+    },
+    () => select(service),
+  );
+}
+
 /** Rebuilds on every notification of a notifier the element already holds. */
 export function useNotifier(notifier: ChangeNotifier | null): void {
   useSyncExternalStore(

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { useRead, useWatch } from "../../foundation/provider";
+import { useRead, useWatch, useWatchSelect } from "../../foundation/provider";
 import { useS } from "../../generated/l10n_scope";
 import { logger } from "../../logger";
 import { CompositingMode, PenletsLayer } from "../../models/layers";
@@ -66,7 +66,9 @@ function DryButton(): ReactNode {
 }
 
 function BrushModeButton(): ReactNode {
-  const tools = useWatch(ToolsService);
+  const tools = useRead(ToolsService);
+  // Only the mode shows here: a slider's drag does not rebuild the button.
+  useWatchSelect(ToolsService, (t) => t.brushMode);
   const theme = useRead(ThemeService);
   const tips = useRead(TipsService);
   const s = useS();

@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo } from "react";
-import { useRead, useWatch } from "../../foundation/provider";
+import { useRead, useWatch, useWatchSelect } from "../../foundation/provider";
 import { logger } from "../../logger";
 import { AppColors, argbToCss } from "../../penlets_const";
 import { ThemeService } from "../../services/theme_service";
@@ -105,7 +105,10 @@ export function DrawingWidget(): ReactNode {
   const drawing = useRead(DrawingService);
   const colors = useRead(ColorsService);
   const theme = useRead(ThemeService);
-  const tools = useWatch(ToolsService);
+  // The callbacks read the tools as each touch comes; the canvas itself follows only whether the
+  // text tool holds the view still, not every brush change of a slider's drag.
+  const tools = useRead(ToolsService);
+  const viewLocked = useWatchSelect(ToolsService, (t) => t.lockDrawingView());
   const history = useWatch(HistoryService);
   const layers = useWatch(LayersService);
   const save = useWatch(SaveService);
@@ -133,9 +136,7 @@ export function DrawingWidget(): ReactNode {
       maxScale={10.0}
       panMovesView={false}
       bounded
-      resetOnBuild={
-        tools.lockDrawingView() || layers.placementImage !== null || save.status !== LoadingStatus.idle
-      }
+      resetOnBuild={viewLocked || layers.placementImage !== null || save.status !== LoadingStatus.idle}
     />
   );
 }

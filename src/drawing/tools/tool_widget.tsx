@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { useS } from "../../generated/l10n_scope";
 import type { PenletsTool } from "../../models/tools";
-import { animate, motion, useMotionValue, useTransform } from "../../ui/motion";
 import { PenletsInkWell } from "../../ui/penlets_ink_well";
 import { assetUrl } from "../../ui/svg_icon";
 import "./tools.css";
@@ -41,24 +40,28 @@ export function ToolWidget({
 }: ToolWidgetProps): ReactNode {
   const s = useS();
   const width = height * TOOL_PICTURE_RATIO;
-  const progress = useMotionValue(tool.enable ? 1 : 0);
-  useEffect(() => {
-    const run = animate(progress, tool.enable ? 1 : 0, { duration: TOOL_FADE_MS / 1000, ease: "linear" });
-    return () => run.stop();
-  });
-  const onOpacity = useTransform(progress, [0, 0.5], [0, 1], { clamp: true });
-  const offOpacity = useTransform(progress, [0.5, 1], [1, 0], { clamp: true });
-  const picture = (on: boolean) => (
-    <motion.img
-      src={toolPicture(tool, on, preview)}
-      alt=""
-      width={width}
-      height={height}
-      decoding="async"
-      draggable={false}
-      style={{ position: "absolute", inset: 0, opacity: on ? onOpacity : offOpacity }}
-    />
-  );
+  // Each picture's own transition, so the bar and the dialog cost no work per frame: the one coming
+  // in fades during the first half of the cross-fade, the one going out during the second.
+  const half = TOOL_FADE_MS / 2;
+  const picture = (on: boolean) => {
+    const shown = on === tool.enable;
+    return (
+      <img
+        src={toolPicture(tool, on, preview)}
+        alt=""
+        width={width}
+        height={height}
+        decoding="async"
+        draggable={false}
+        style={{
+          position: "absolute",
+          inset: 0,
+          opacity: shown ? 1 : 0,
+          transition: `opacity ${half}ms linear ${shown ? 0 : half}ms`,
+        }}
+      />
+    );
+  };
   const pictures = (
     <div data-tool={tool.name} data-tool-on={tool.enable} style={{ position: "relative", width, height }}>
       {picture(false)}

@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { useRead, useWatch } from "../../foundation/provider";
+import { useRead, useWatch, useWatchSelect } from "../../foundation/provider";
 import type { S } from "../../generated/l10n";
 import { useS } from "../../generated/l10n_scope";
 import { logger } from "../../logger";
@@ -7,7 +7,6 @@ import type { PenletsTool } from "../../models/tools";
 import { AppColors, argbToCss } from "../../penlets_const";
 import { MenuPosition, ThemeService } from "../../services/theme_service";
 import { useCloseRoute } from "../../ui/dialog_route";
-import { motion } from "../../ui/motion";
 import { PenletsAlertDialog } from "../../ui/penlets_alert_dialog";
 import { PenletsButton } from "../../ui/penlets_button";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
@@ -64,9 +63,17 @@ export interface ToolbarProps {
   dialogOpen: boolean;
 }
 
+/** What the bar shows of the tools service: its tools in order and which is current. */
+function barKey(tools: ToolsService): string {
+  return tools.tools.map((t) => (t.enable ? `*${t.name}` : t.name)).join(",");
+}
+
 /** The row of the user's tools with the "more" button, on its card at the screen edge. */
+
 export function Toolbar({ onToggleDialog, dialogOpen }: ToolbarProps): ReactNode {
-  const tools = useWatch(ToolsService);
+  // The bar rebuilds when its tools change, not at every brush change of a slider's drag.
+  useWatchSelect(ToolsService, barKey);
+  const tools = useRead(ToolsService);
   const theme = useWatch(ThemeService);
   const layers = useRead(LayersService);
   const screen = useScreenSize();
@@ -119,29 +126,25 @@ export function Toolbar({ onToggleDialog, dialogOpen }: ToolbarProps): ReactNode
           }}
         >
           {shown.map((tool, place) => (
-            <motion.div
+            <div
               // biome-ignore lint/suspicious/noArrayIndexKey: a cell fades in once where it first appears, not when its tool changes
               key={place}
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              transition={{ duration: CELL_MOVE_MS / 1000 }}
+              className="penlets-tool-cell"
+              style={{
+                transform: tool.name === current ? "none" : `translateY(${REST_DROP}px)`,
+                transition: `transform ${CELL_MOVE_MS}ms ease-in-out`,
+              }}
             >
-              <motion.div
-                initial={false}
-                animate={{ y: tool.name === current ? 0 : REST_DROP }}
-                transition={{ duration: CELL_MOVE_MS / 1000, ease: "easeInOut" }}
-              >
-                <ToolWidget
-                  tool={tool}
-                  height={CELL_HEIGHT}
-                  onTap={() => void select(tool)}
-                  onLongPress={PenletsFeedback.wrapForLongPress(() =>
-                    showDeleteDialog(context, tools, tool, s),
-                  )}
-                  onDoubleTap={tool.name === "eraser" ? () => showEraseDialog(context, layers, s) : null}
-                />
-              </motion.div>
-            </motion.div>
+              <ToolWidget
+                tool={tool}
+                height={CELL_HEIGHT}
+                onTap={() => void select(tool)}
+                onLongPress={PenletsFeedback.wrapForLongPress(() =>
+                  showDeleteDialog(context, tools, tool, s),
+                )}
+                onDoubleTap={tool.name === "eraser" ? () => showEraseDialog(context, layers, s) : null}
+              />
+            </div>
           ))}
           {tools.tools.length < slots && (
             <div data-more-tools style={{ display: "flex", flexDirection: "column", paddingBottom: 25 }}>
@@ -217,7 +220,7 @@ export function ToobarSwipeWidget({
       }}
     >
       {children}
-    </motion.div>
+    </div>
   );
 }
 

@@ -123,14 +123,15 @@ export function ExpandIcon({ isExpanded, onPressed }: ExpandIconProps): ReactNod
       onClick={() => onPressed?.(isExpanded)}
       style={{ padding: 16, borderRadius: "50%", display: "flex" }}
     >
-      <motion.span
-        initial={false}
-        animate={{ rotate: isExpanded ? 0 : -90 }}
-        transition={{ duration: PANEL_ANIMATION_MS / 1000, ease: FAST_OUT_SLOW_IN }}
-        style={{ display: "flex" }}
+      <span
+        style={{
+          display: "flex",
+          transform: isExpanded ? "none" : "rotate(-90deg)",
+          transition: `transform ${PANEL_ANIMATION_MS}ms cubic-bezier(${FAST_OUT_SLOW_IN.join(",")})`,
+        }}
       >
         <SvgIcon file="expandMore.svg" size={24} color={CHEVRON_COLOR} />
-      </motion.span>
+      </span>
     </button>
   );
 }
