@@ -10,7 +10,10 @@ export interface Point {
 }
 
 const pause = (ms: number | undefined) =>
-  ms ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+  ms && ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+
+/** A touch screen's sampling interval: a finger's moves are this far apart at the least. */
+const TOUCH_SAMPLE_MS = 16;
 
 /** One step of a scripted pointer: press, move, lift or cancel at a point, or wait with it held. */
 export type PointerStep =
@@ -73,12 +76,25 @@ export class Pointer {
         const p = this.map(track[Math.min(step, track.length - 1)]!);
         return { x: p.x, y: p.y, id, force: p.pressure ?? 1, radiusX: 5, radiusY: 5 };
       });
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+    // Each event carries the time a digitizer would give it: the protocol waits for the page to take
+    // one event before it sends the next, so on a busy page unstamped moves would read as a slow drag
+    // ending at rest, where a finger's samples keep their pace however late they are delivered.
+    let stamp = Date.now();
+    const send = async (type: "touchStart" | "touchMove" | "touchEnd", step: number, held = 0) => {
+      if (type !== "touchStart") stamp += Math.max(TOUCH_SAMPLE_MS, held);
+      // Never ahead of the clock: a fast page sees the samples come at that pace, not sooner.
+      await pause(stamp - Date.now());
+      const touchPoints = type === "touchEnd" ? [] : at(step);
+      await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: stamp / 1000 });
+    };
+    await send("touchStart", 0);
     for (let s = 1; s < steps; s++) {
-      await pause(Math.max(0, ...tracks.map((t) => t[s]?.delayMs ?? 0)));
-      await this.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(s) });
+      const held = Math.max(0, ...tracks.map((t) => t[s]?.delayMs ?? 0));
+      // A hold is held in real time too, for the page's own timers.
+      await pause(held);
+      await send("touchMove", s, held);
     }
-    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await send("touchEnd", steps - 1);
   }
 
   /**

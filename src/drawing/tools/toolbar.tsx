@@ -175,37 +175,52 @@ export function ToobarSwipeWidget({
   children: ReactNode;
   quarterTurns?: number;
 }): ReactNode {
-  const tools = useWatch(ToolsService);
+  const tool = useWatchSelect(ToolsService, (t) => t.tool);
   const [hidden, setHidden] = useState(false);
-  const lastTool = useRef(tools.tool);
+  const lastTool = useRef(tool);
   const tracker = useRef(new ToolbarSwipeTracker());
   const swallowClick = useRef(false);
   useEffect(() => {
-    if (tools.tool !== lastTool.current) {
-      lastTool.current = tools.tool;
+    if (tool !== lastTool.current) {
+      lastTool.current = tool;
       setHidden(false);
     }
   });
-  const sample = (event: PointerEvent) => ({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+  const sample = (event: Pick<MouseEvent, "clientX" | "clientY" | "timeStamp">) => ({
+    x: event.clientX,
+    y: event.clientY,
+    t: event.timeStamp,
+  });
   const end = (event: PointerEvent | null) => {
     const hide = tracker.current.up(event ? sample(event) : undefined);
     if (hide !== null) setHidden(hide);
   };
   return (
-    <motion.div
+    <div
       data-bar-hidden={hidden}
-      initial={false}
-      animate={{ y: hidden ? HIDDEN_DROP : SHOWN_DROP, paddingTop: hidden ? 20 : 0 }}
-      transition={{ duration: CELL_MOVE_MS / 1000, ease: "easeInOut" }}
       // The bar's own box takes touches; the larger boxes it stands in do not.
-      style={{ touchAction: "none", pointerEvents: "auto" }}
+      style={{
+        touchAction: "none",
+        pointerEvents: "auto",
+        transform: `translateY(${hidden ? HIDDEN_DROP : SHOWN_DROP}px)`,
+        paddingTop: hidden ? 20 : 0,
+        transition: `transform ${CELL_MOVE_MS}ms ease-in-out, padding-top ${CELL_MOVE_MS}ms ease-in-out`,
+      }}
       onPointerDown={(event) => {
         if (!event.isPrimary) return;
         swallowClick.current = false;
         tracker.current.down(sample(event), quarterTurns, event.pointerType === "mouse");
       }}
       onPointerMove={(event) => {
-        if (!event.isPrimary || !tracker.current.move(sample(event))) return;
+        if (!event.isPrimary) return;
+        // A busy page gets a fling's moves as one event: each move still counts, at its own time,
+        // or a long fast fling would end on a single sample and read as a finger at rest.
+        const moves = event.nativeEvent.getCoalescedEvents?.() ?? [];
+        let dragged = false;
+        for (const move of moves.length > 0 ? moves : [event]) {
+          dragged = tracker.current.move(sample(move)) || dragged;
+        }
+        if (!dragged) return;
         // A drag: the press is no tap, and the rest of it follows the bar wherever the pointer goes.
         swallowClick.current = true;
         event.currentTarget.setPointerCapture(event.pointerId);

@@ -186,6 +186,36 @@ describe("the tool bar", () => {
     },
   );
 
+  it("a long fast fling that a busy page takes in as one batch still slides the bar away", async () => {
+    await container();
+    const bar = document.querySelector("[data-bar-hidden]")!;
+    const { x, y } = centre(cell("pen")!);
+    // A finger's samples keep the times they were taken at, however late the page gets them.
+    const t0 = performance.now();
+    const at = (type: string, step: number, init: PointerEventInit = {}) => {
+      const event = new PointerEvent(type, {
+        bubbles: true,
+        clientX: x,
+        clientY: y + step * 5,
+        pointerId: 1,
+        pointerType: "touch",
+        isPrimary: true,
+        buttons: type === "pointerup" ? 0 : 1,
+        ...init,
+      });
+      Object.defineProperty(event, "timeStamp", { value: t0 + step * 16 });
+      return event;
+    };
+    const target = cell("pen")!;
+    target.dispatchEvent(at("pointerdown", 0));
+    // Twelve samples a sixtieth of a second apart, longer than the span the end velocity is read
+    // over: the busy page takes them in as one move whose own sample is the last.
+    const samples = Array.from({ length: 11 }, (_, i) => at("pointermove", i + 1));
+    target.dispatchEvent(at("pointermove", 11, { coalescedEvents: samples }));
+    target.dispatchEvent(at("pointerup", 12, { clientY: y + 55 }));
+    await vi.waitFor(() => expect(bar.getAttribute("data-bar-hidden")).toBe("true"), SETTLED);
+  });
+
   it("on a side, the dialog covers the bar: a tap there only closes the dialog", async () => {
     await container({ prefs: { menuPosition: MenuPosition.LEFT } });
     expect(cell("pencil")!.getBoundingClientRect().left).toBeLessThan(100);
