@@ -223,7 +223,8 @@ describe("the three-dots menu", () => {
     expect(document.activeElement?.getAttribute("aria-label")).toBe("Export");
     await userEvent.click(document.body, { position: { x: 600, y: 500 } });
     await vi.waitFor(() => expect(p.navigator.depth).toBe(0));
-    expect(dotsState()).toBe("shown");
+    // The button shows again once the route's closing has settled, a render after the pop.
+    await vi.waitFor(() => expect(dotsState()).toBe("shown"));
   });
 
   it("fans out on a small screen under a copy of the button that closes it; Escape closes it too", async () => {
@@ -245,7 +246,8 @@ describe("the three-dots menu", () => {
     await vi.waitFor(() => expect(menuItems()).toEqual(ITEMS));
     await userEvent.keyboard("{Escape}");
     await vi.waitFor(() => expect(p.navigator.depth).toBe(0));
-    expect(dotsState()).toBe("shown");
+    // The button shows again once the route's closing has settled, a render after the pop.
+    await vi.waitFor(() => expect(dotsState()).toBe("shown"));
     // The keyboard is back on the button that opened it.
     await vi.waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe(THREE_DOTS_LABEL));
   });
