@@ -7,6 +7,9 @@
 // and of each move's input to next frame. Read beside the same tap or drag over a surface that does
 // nothing, and a plain frame of the same page. A figure over its goal (100 ms for an interaction, a
 // frame for a drag step) says so; code loaded on an interaction instead of ahead is listed.
+// EVERY_CONTROL_AREAS=layers,gallery (the names in `areas` below) runs only those areas.
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import type { Point } from "../../e2e/pointer";
 import type { BenchFigure } from "../bench_types";
@@ -871,10 +874,9 @@ const journey: Journey = async (baseURL) => {
       try {
         await area(run);
       } catch (error) {
-        await page
-          .screenshot({ path: `bench/output/every_control-${name.replace(/ /g, "_")}.png` })
-          .catch(() => {});
-        throw new Error(`${name}: ${String(error)}`);
+        const shot = join(tmpdir(), `every_control-${name.replace(/ /g, "_")}.png`);
+        await page.screenshot({ path: shot }).catch(() => {});
+        throw new Error(`${name} (the page as it stood: ${shot}): ${String(error)}`);
       }
     }
     if (run.loadedOnNeed.length)
