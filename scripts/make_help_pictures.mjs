@@ -4,14 +4,16 @@
 // real touches and pen strokes, and frames a part of the screen below the calm top that the page's
 // title covers, with the fingers and their motion drawn over it where a gesture is the subject.
 //
-// Run: node scripts/make_help_pictures.mjs [--dist DIR] [--only NAME,...] [--shots DIR]
+// Run: node scripts/make_help_pictures.mjs [--dist DIR] [--only NAME,...] [--shots DIR] [--port N]
 //   --dist   serve this build instead of building the app
+//   --port   serve it on this port (a free one if not given)
 //   --only   run only the stories that make these pictures ("general/zoom", ...)
 //   --shots  also keep the screenshots each picture was made from, as PNG files there
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { parseArgs } from "node:util";
+import { runnerImport } from "vite";
 import { withDrawingPage } from "./draw_page.mjs";
 import { App } from "./help_pictures/app.mjs";
 import { clampToScreen, composeInPage, FRAME, PICTURE } from "./help_pictures/compose.mjs";
@@ -21,28 +23,26 @@ import { openSession, serveApp, WINDOW } from "./help_pictures/session.mjs";
 const ROOT = join(import.meta.dirname, "..");
 const OUT = join(ROOT, "public", "assets", "help");
 
-/** Every picture the help pages name, read from the pages themselves. */
-function pictureNames() {
-  const source = readFileSync(join(ROOT, "src/drawing/help/help.ts"), "utf8");
-  const pages = source.slice(source.indexOf("const PAGES"), source.indexOf("} as const"));
-  const tools = /TOOL_CATEGORIES[^=]*= new Set\(\[([^\]]*)\]/.exec(source)[1];
-  const names = new Set();
-  let category = null;
-  for (const row of pages.split("\n")) {
-    const head = /^\s{2}(\w+): \[/.exec(row);
-    if (head) category = tools.includes(`"${head[1]}"`) ? "tools" : head[1];
-    const page = /\[\s*"\w+",\s*(?:"\w+"|null),\s*"(\w+)"\s*\]/.exec(row);
-    if (page) names.add(`${category}/${page[1]}`);
-  }
-  return names;
+/** Every picture the help pages name, asked of the pages themselves. */
+async function pictureNames() {
+  const { module } = await runnerImport(join(ROOT, "src/drawing/help/help.ts"), {
+    configFile: false,
+    logLevel: "warn",
+  });
+  return new Set(module.Help.allImageNames());
 }
 
 const { values: args } = parseArgs({
-  options: { dist: { type: "string" }, only: { type: "string" }, shots: { type: "string" } },
+  options: {
+    dist: { type: "string" },
+    only: { type: "string" },
+    shots: { type: "string" },
+    port: { type: "string", default: "0" },
+  },
 });
 const wanted = args.only ? new Set(args.only.split(",")) : null;
 
-const names = pictureNames();
+const names = await pictureNames();
 const made = STORIES.flatMap((story) => story.pictures);
 const missing = [...names].filter((name) => !made.includes(name));
 const unknown = made.filter((name) => !names.has(name));
@@ -52,7 +52,7 @@ if (unknown.length || (missing.length && !wanted))
   );
 
 const started = Date.now();
-const server = await serveApp(args.dist);
+const server = await serveApp(args.dist, Number(args.port));
 const { session, close } = await openSession(server.url);
 let count = 0;
 try {

@@ -240,7 +240,7 @@ export const STORIES = [
       const drawerShot = await s.screenshot();
       await picture("general/layers", {
         png: drawerShot,
-        crop: rows(0, 430),
+        crop: rows(0, 580),
         callout: { png: closed, at: button, place: "bl", zoom: 1.3, marks: marks.tap(button) },
       });
 
@@ -420,14 +420,15 @@ export const STORIES = [
       await app.chooseTool("Cutter");
       const outline = loop(206, 372, 110, 110, 1, 72).map((p, i) => ({ ...p, x: p.x + Math.sin(i / 4) * 6 }));
       const cut = 56;
-      const lift = await s.pen(outline.slice(0, cut), { hold: true });
+      await s.pen(outline.slice(0, cut), { hold: true });
       await s.wait(500);
       await picture("tools/cutter", {
         crop: rows(220, 560),
         marks: marks.drag(outline.slice(cut - 20, cut)),
       });
-      await s.pen(outline.slice(cut - 1), { hold: true });
-      await lift();
+      const end = await s.pen(outline.slice(cut), { hold: true, continues: true });
+      await end();
+      await page.getByText("Copied", { exact: true }).waitFor();
       await s.wait(1200);
 
       // With a picture cut, the import button offers to paste it.
@@ -447,16 +448,17 @@ export const STORIES = [
       const done = s.button("Done");
       await done.waitFor();
       await s.wait(900);
-      const a0 = { x: 150, y: 420 };
-      const b0 = { x: 262, y: 500 };
+      // It comes in fitted to the screen: the fingers move it up, turn it and bring it down to size.
+      const a0 = { x: 110, y: 360 };
+      const b0 = { x: 302, y: 560 };
       const turn = (p, t) => {
         const c = { x: 206, y: 460 };
-        const a = t * 0.5;
-        const k = 1 + t * 0.25;
+        const a = -t * 0.45;
+        const k = 1 - t * 0.45;
         const d = { x: (p.x - c.x) * k, y: (p.y - c.y) * k };
         return {
           x: c.x + d.x * Math.cos(a) - d.y * Math.sin(a),
-          y: c.y + d.x * Math.sin(a) + d.y * Math.cos(a),
+          y: c.y - t * 50 + d.x * Math.sin(a) + d.y * Math.cos(a),
         };
       };
       const steps = Array.from({ length: 16 }, (_, i) => i / 15);
@@ -475,28 +477,30 @@ export const STORIES = [
       await done.waitFor({ state: "detached" });
       await s.drawingUp();
 
-      // Two fingers span a rectangle whose picture is copied.
+      // Two fingers span a rectangle whose picture is copied: from where the first finger stands
+      // to where the second one is dragged.
       await app.chooseTool("Cutter");
-      const a1 = { x: 120, y: 250 };
-      const b1 = { x: 300, y: 520 };
+      const a1 = { x: 88, y: 286 };
+      const b1 = { x: 334, y: 566 };
       const start = [
-        { x: 196, y: 370 },
-        { x: 216, y: 392 },
+        { x: 96, y: 294 },
+        { x: 150, y: 350 },
       ];
       const spread = await s.drag([line(start[0], a1, 16), line(start[1], b1, 16)], { hold: true });
       await s.wait(500);
       await picture("tools/cutterduplicate", {
         crop: rows(200, 600),
-        marks: [...marks.drag([start[0], a1]), ...marks.drag([start[1], b1])],
+        marks: [...marks.finger(a1), ...marks.drag([start[1], b1])],
       });
       await spread();
       await s.wait(1000);
 
-      // A tap with the cutter takes the whole drawing.
+      // A tap with the cutter takes the whole drawing; the bubble it shows is its own, not the copy's.
+      const bubble = page.getByText("Copied", { exact: true });
+      await bubble.waitFor({ state: "hidden", timeout: 30_000 });
       const tapAt = { x: 300, y: 660 };
       const before = await s.screenshot();
       await s.tap(tapAt, 200);
-      const bubble = page.getByText("Copied", { exact: true });
       await bubble.waitFor();
       await s.wait(300);
       const bubbleAt = await s.center(bubble);
@@ -519,18 +523,18 @@ export const STORIES = [
       await paintBaseDrawing(app);
       // Two fingers undo, three redo.
       const two = [
-        { x: 100, y: 330 },
-        { x: 160, y: 300 },
+        { x: 90, y: 360 },
+        { x: 150, y: 330 },
       ];
       const three = [
-        { x: 230, y: 700 },
-        { x: 290, y: 670 },
-        { x: 350, y: 700 },
+        { x: 230, y: 610 },
+        { x: 290, y: 580 },
+        { x: 350, y: 610 },
       ];
       await s.tap(two, 250);
       await page.getByText("Undo", { exact: true }).waitFor();
       await picture("general/undoredo", {
-        crop: rows(40, 780),
+        crop: rows(40, 720),
         marks: [...marks.fingers(two), ...marks.fingers(three)],
       });
       await s.wait(1200);
@@ -567,9 +571,12 @@ export const STORIES = [
       });
       await release();
       await s.wait(500);
-      // Pinched closed, the view springs back to the whole drawing.
+      // Pinched closed, the view rests zoomed out; opened a little from there, it springs back to fit.
       const close = (d, t) => ({ x: c.x + d * (150 - t * 130), y: c.y + d * (150 - t * 130) });
       await s.drag([steps.map((t) => close(-1, t)), steps.map((t) => close(1, t))]);
+      await s.wait(800);
+      const open = (d, t) => ({ x: c.x + d * (50 + t * 25), y: c.y + d * (50 + t * 25) });
+      await s.drag([steps.map((t) => open(-1, t)), steps.map((t) => open(1, t))]);
       await s.wait(1200);
 
       // A long press shows the colour under the finger, and takes it.
@@ -626,10 +633,19 @@ export const STORIES = [
       // On the folders page, a folder's name is edited in place.
       await app.openFolders();
       const second = app.folderCard("DRAWINGS 02~2");
-      const name = await s.center(second.getByRole("textbox", { name: "Folder name" }));
+      // The tap lands near the name's end, where the finger leaves the new name in sight; Escape
+      // gives the old name back.
+      const field = await s.box(second.getByRole("textbox", { name: "Folder name" }));
+      const name = { x: field.x + field.width * 0.93, y: field.y + field.height / 2 };
       await s.tap(name, 600);
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.keyboard.type("FLOW", { delay: 40 });
+      await s.wait(400);
       await picture("fm/editFolderTitle", { crop: rows(0, 420), marks: marks.tap(name) });
       await page.keyboard.press("Escape");
+      await page.waitForFunction(
+        () => document.querySelector('[data-folder-card="DRAWINGS 02~2"] textarea')?.value === "DRAWINGS 02",
+      );
       await s.wait(400);
 
       // Its palette button colours the folder.

@@ -13,7 +13,7 @@ const ROOT = join(import.meta.dirname, "..", "..");
 export const WINDOW = { width: 412, height: 915, deviceScaleFactor: 2 };
 
 /** Builds the app (unless `dist` holds a build) and serves it; answers its address and a stop. */
-export async function serveApp(dist) {
+export async function serveApp(dist, port = 0) {
   const outDir = dist ?? mkdtempSync(join(tmpdir(), "penlets-help-"));
   if (!dist) {
     await build({
@@ -28,7 +28,7 @@ export async function serveApp(dist) {
     configFile: join(ROOT, "vite.config.ts"),
     logLevel: "warn",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    preview: { host: "127.0.0.1", port, strictPort: port !== 0 },
   });
   const address = server.httpServer.address();
   return {
@@ -174,8 +174,11 @@ export class Session {
     return () => this.touches("touchEnd", []);
   }
 
-  /** A stroke of the pen through the points, with their pressure; held down at the end if asked. */
-  async pen(points, { hold = false } = {}) {
+  /**
+   * A stroke of the pen through the points, with their pressure; held down at the end if asked.
+   * `continues` goes on with a stroke held down before, without lifting or pressing again.
+   */
+  async pen(points, { hold = false, continues = false } = {}) {
     const send = (type, p, buttons) =>
       this.cdp.send("Input.dispatchMouseEvent", {
         type,
@@ -187,14 +190,16 @@ export class Session {
         pointerType: "pen",
         force: p.pressure ?? 0.7,
       });
-    await this.cdp.send("Input.dispatchMouseEvent", {
-      type: "mouseMoved",
-      x: points[0].x,
-      y: points[0].y,
-      pointerType: "pen",
-    });
-    await send("mousePressed", points[0], 1);
-    for (const p of points.slice(1)) await send("mouseMoved", p, 1);
+    if (!continues) {
+      await this.cdp.send("Input.dispatchMouseEvent", {
+        type: "mouseMoved",
+        x: points[0].x,
+        y: points[0].y,
+        pointerType: "pen",
+      });
+      await send("mousePressed", points[0], 1);
+    }
+    for (const p of continues ? points : points.slice(1)) await send("mouseMoved", p, 1);
     const lift = () => send("mouseReleased", points[points.length - 1], 0);
     if (hold) return lift;
     await lift();
