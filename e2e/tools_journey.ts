@@ -260,6 +260,11 @@ class ToolsRoad {
     await this.tapAt({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
 
+  /** Within the dialog on screen: the one still leaving after a choice can stand beside it for a while. */
+  private inDialog(selector: string): Locator {
+    return this.page.locator(`[data-tools-dialog-layer="shown"] ${selector}`);
+  }
+
   private async openDialog(): Promise<void> {
     await this.tap(this.currentCell());
     await this.page.locator('[data-tools-dialog-layer="shown"] [data-tools-dialog]').waitFor();
@@ -278,7 +283,7 @@ class ToolsRoad {
   /** Chooses a tool by its panel's header in the dialog, with its current preset. */
   private async choose(tool: string): Promise<void> {
     await this.openDialog();
-    await this.tap(this.page.locator(`[data-tool-header="${tool}"] [role=button]`));
+    await this.tap(this.inDialog(`[data-tool-header="${tool}"] [role=button]`));
     await this.dialogClosed();
     await this.page.waitForFunction((t) => {
       const on = document.querySelector('[data-toolbar] [data-tool-on="true"]');
@@ -287,7 +292,7 @@ class ToolsRoad {
   }
 
   private async expand(panel: string): Promise<void> {
-    const header = this.page.locator(`[data-panel]:has([data-tool-header="${panel}"])`);
+    const header = this.inDialog(`[data-panel]:has([data-tool-header="${panel}"])`);
     if ((await header.getAttribute("data-expanded")) === "true") return;
     await this.tap(header.locator("button[aria-expanded]"));
     await this.page.waitForTimeout(800);
@@ -484,9 +489,7 @@ class ToolsRoad {
     await this.openDialog();
     await this.expand("pencil");
     await this.tap(
-      this.page.locator(
-        `[data-panel]:has([data-tool-header="pencil"]) [data-preset-row="${tip}"] [role=button]`,
-      ),
+      this.inDialog(`[data-panel]:has([data-tool-header="pencil"]) [data-preset-row="${tip}"] [role=button]`),
     );
     await this.dialogClosed();
     const before = await this.read();
@@ -508,7 +511,7 @@ class ToolsRoad {
       await this.openDialog();
       await this.expand("fill");
       if (pattern === "hatch.g%r45") await this.shot("3-fill-grid");
-      await this.tap(this.page.locator(`[data-pattern="${pattern}"] [role=button]`));
+      await this.tap(this.inDialog(`[data-pattern="${pattern}"] [role=button]`));
       await this.dialogClosed();
       const before = await this.read();
       await this.draw(this.loop());

@@ -79,12 +79,16 @@ const journey: Journey = async (baseURL) => {
     });
     await tap(
       "expand a tool's panel",
-      page.locator('[data-panel]:has([data-tool-header="penbrush"]) button[aria-expanded]'),
+      page.locator(
+        '[data-tools-dialog-layer="shown"] [data-panel]:has([data-tool-header="penbrush"]) button[aria-expanded]',
+      ),
       () => page.waitForTimeout(900),
     );
     await tap(
       "choose a preset",
-      page.locator('[data-panel]:has([data-tool-header="penbrush"]) [data-preset-row="3"] [role=button]'),
+      page.locator(
+        '[data-tools-dialog-layer="shown"] [data-panel]:has([data-tool-header="penbrush"]) [data-preset-row="3"] [role=button]',
+      ),
       gone,
     );
     await current.waitFor();
@@ -92,7 +96,11 @@ const journey: Journey = async (baseURL) => {
       await shown();
       await page.waitForTimeout(DIALOG_MS);
     });
-    await tap("choose a tool", page.locator('[data-tool-header="pencil"] [role=button]'), gone);
+    await tap(
+      "choose a tool",
+      page.locator('[data-tools-dialog-layer="shown"] [data-tool-header="pencil"] [role=button]'),
+      gone,
+    );
     await tap(
       "choose a tool in the bar",
       page.locator('[data-toolbar] [role=button]:has([data-tool="pen"])'),
