@@ -143,9 +143,9 @@ export function DrawingWidget(): ReactNode {
 
 /** The mirror line of symmetric drawing, through the middle of the drawing's own frame. */
 function SymmetryAxis(): ReactNode {
-  const tools = useWatch(ToolsService);
+  const symmetric = useWatchSelect(ToolsService, (t) => t.isSymmetric);
   const theme = useWatch(ThemeService);
-  if (!tools.isSymmetric) return null;
+  if (!symmetric) return null;
   return (
     <motion.div
       data-symmetry-axis

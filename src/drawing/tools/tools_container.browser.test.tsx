@@ -62,6 +62,51 @@ describe("the tool bar", () => {
     await page.screenshot({ path: "__screenshots__/toolbar-bottom.png" });
   });
 
+  it("moves, cross-fades, fades in and slides over 200 ms instead of jumping", async () => {
+    await container();
+    // Transitions and animations announce themselves however late the test looks.
+    const seen: string[] = [];
+    const note = (event: TransitionEvent | AnimationEvent) => {
+      const on = event.target as HTMLElement;
+      const what = "propertyName" in event ? event.propertyName : event.animationName;
+      const style = getComputedStyle(on);
+      const timing =
+        "propertyName" in event
+          ? `${style.transitionDuration} ${style.transitionDelay}`
+          : style.animationDuration;
+      const who = on.matches("img") ? "picture" : on.hasAttribute("data-bar-hidden") ? "bar" : "cell";
+      seen.push(`${who} ${what} ${timing}`);
+    };
+    document.addEventListener("transitionrun", note, true);
+    document.addEventListener("animationstart", note, true);
+    try {
+      await tap("pen");
+      // The pen rises as the pencil sinks, each picture pair cross-fading in two halves.
+      await vi.waitFor(
+        () => expect(seen.filter((e) => e === "cell transform 0.2s 0s").length).toBe(2),
+        SETTLED,
+      );
+      await vi.waitFor(
+        () =>
+          expect(new Set(seen.filter((e) => e.startsWith("picture")))).toEqual(
+            new Set(["picture opacity 0.1s 0s", "picture opacity 0.1s 0.1s"]),
+          ),
+        SETTLED,
+      );
+      // A tool that joins the bar fades in at its new place.
+      await ui!.tools.setCurrentTool(null, null);
+      await ui!.tools.setCurrentTool(null, ToolsConfig.tools.find((t) => t.name === "penbrush")!);
+      await vi.waitFor(() => expect(seen).toContain("cell penlets-tool-cell-in 0.2s"), SETTLED);
+      // A fling slides the bar.
+      const { x, y } = centre(cell("pen")!);
+      await commands.touchTracks([Array.from({ length: 6 }, (_, i) => ({ x, y: y + i * 6 }))]);
+      await vi.waitFor(() => expect(seen).toContain("bar transform 0.2s, 0.2s 0s, 0s"), SETTLED);
+    } finally {
+      document.removeEventListener("transitionrun", note, true);
+      document.removeEventListener("animationstart", note, true);
+    }
+  });
+
   it("opens the dialog from the current tool and closes it with a second tap", async () => {
     await container();
     await tap("pencil");

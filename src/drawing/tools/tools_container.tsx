@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useState } from "react";
+import { type KeyboardEvent, type ReactNode, startTransition, useCallback, useEffect, useState } from "react";
 import { useWatch } from "../../foundation/provider";
 import { logger } from "../../logger";
 import { type Alignment, MenuPosition, ThemeService } from "../../services/theme_service";
@@ -52,16 +52,23 @@ export function ToolsContainer(): ReactNode {
   // Each opening is a dialog of its own: one still leaving is not brought back, and the new one
   // starts from a fresh state above it.
   const [{ toolsDialogOpen, opening }, setDialog] = useState({ toolsDialogOpen: false, opening: 0 });
+  // Building the dialog's fourteen panels takes longer than a frame: the tap's own feedback is drawn
+  // first, and the dialog follows while it rises.
   const onToggleDialog = useCallback(
     () =>
-      setDialog(({ toolsDialogOpen, opening }) =>
-        toolsDialogOpen
-          ? { toolsDialogOpen: false, opening }
-          : { toolsDialogOpen: true, opening: opening + 1 },
+      startTransition(() =>
+        setDialog(({ toolsDialogOpen, opening }) =>
+          toolsDialogOpen
+            ? { toolsDialogOpen: false, opening }
+            : { toolsDialogOpen: true, opening: opening + 1 },
+        ),
       ),
     [],
   );
-  const close = useCallback(() => setDialog(({ opening }) => ({ toolsDialogOpen: false, opening })), []);
+  const close = useCallback(
+    () => startTransition(() => setDialog(({ opening }) => ({ toolsDialogOpen: false, opening }))),
+    [],
+  );
   const position = theme.menuPosition;
   const { alignment, barOnTop } = PLACES[position];
   const turns = barQuarterTurns(position);
