@@ -4,7 +4,8 @@
 // Timing, or, for an event it does not report, a frame callback after the input), and where the
 // interaction shows something (a dialog, a drawer, a page), until the frame that shows it. Per drag,
 // its steps: the worst and the 95th percentile of the page's frame intervals while the finger moves,
-// and of each move's input to next frame. Read beside the same tap or drag over a surface that does
+// and of each move's time from its handling to the end of the next frame (a move's time stamp can lie
+// well before its delivery on a busy machine, as the protocol hands a finger's samples over late). Read beside the same tap or drag over a surface that does
 // nothing, and a plain frame of the same page. A figure over its goal (100 ms for an interaction, a
 // frame for a drag step) says so; code loaded on an interaction instead of ahead is listed.
 // EVERY_CONTROL_AREAS=layers,gallery (the names in `areas` below) runs only those areas.
@@ -42,7 +43,8 @@ interface Recorded {
 
 type W = {
   __eventTimings: Array<{ name: string; duration: number }>;
-  __inputs: Array<{ type: string; stamp: number; frame: number }>;
+  /** `frame`: from the input's time stamp to the end of the frame after it; `handled`: from its handling. */
+  __inputs: Array<{ type: string; stamp: number; seen: number; frame: number; handled: number }>;
   __frameTimes: number[];
   __shown: Promise<number> | null;
 };
@@ -53,16 +55,25 @@ function recordInputFrames(): void {
   w.__inputs = [];
   w.__frameTimes = [];
   const channel = new MessageChannel();
-  let waiting: Array<{ type: string; stamp: number; frame: number }> = [];
+  let waiting: W["__inputs"] = [];
   let requested = false;
   // The message after a frame callback runs once that frame's rendering is done.
   channel.port1.onmessage = () => {
     const now = performance.now();
-    for (const input of waiting) input.frame = now - input.stamp;
+    for (const input of waiting) {
+      input.frame = now - input.stamp;
+      input.handled = now - input.seen;
+    }
     waiting = [];
   };
   const onInput = (e: Event) => {
-    const input = { type: e.type, stamp: e.timeStamp, frame: Number.NaN };
+    const input = {
+      type: e.type,
+      stamp: e.timeStamp,
+      seen: performance.now(),
+      frame: Number.NaN,
+      handled: Number.NaN,
+    };
     w.__inputs.push(input);
     waiting.push(input);
     if (requested) return;
@@ -268,12 +279,13 @@ class Run {
     const { page } = this;
     await clear(page);
     await startFrames(page);
-    await this.app.pointer.touch([path.map((p, i) => ({ ...p, delayMs: i === 0 ? 0 : 16 }))]);
+    // The pointer paces the moves as a finger's samples.
+    await this.app.pointer.touch([path]);
     const intervals = await stopFrames(page);
     const moves = await page.evaluate(() =>
       (window as unknown as W).__inputs
-        .filter((e) => e.type === "pointermove" && Number.isFinite(e.frame))
-        .map((e) => e.frame),
+        .filter((e) => e.type === "pointermove" && Number.isFinite(e.handled))
+        .map((e) => e.handled),
     );
     const recorded = await read(page, ["pointermove"]);
     const frame = this.frame.value;
@@ -282,20 +294,20 @@ class Run {
     const p95 = quantile(intervals, 0.95);
     this.figures.push(
       figure(
-        `${name} drag, ${intervals.length} frames: worst frame interval${over(worst)}`,
+        `${name} drag, ${intervals.length} frames: worst frame interval${over(worst)} (frame ${intervals.indexOf(worst) + 1})`,
         worst,
         "ms",
         this.frame,
       ),
       figure(`${name} drag: 95th percentile frame interval${over(p95)}`, p95, "ms", this.frame),
       figure(
-        `${name} drag, ${moves.length} moves: worst move's input to next frame (Event Timing ${recorded.eventTiming.toFixed(0)} ms)`,
+        `${name} drag, ${moves.length} moves: worst move's handling to next frame${over(Math.max(0, ...moves))} (Event Timing ${recorded.eventTiming.toFixed(0)} ms)`,
         Math.max(0, ...moves),
         "ms",
         this.idleDrag,
       ),
       figure(
-        `${name} drag: 95th percentile move's input to next frame`,
+        `${name} drag: 95th percentile move's handling to next frame`,
         quantile(moves, 0.95),
         "ms",
         this.idleDrag,
@@ -343,14 +355,12 @@ async function references(run: Run): Promise<void> {
   }
   run.idleTap.value = quantile(taps, 0.5);
   await clear(page);
-  await run.app.pointer.touch([
-    Array.from({ length: MOVES }, (_, i) => ({ x: 400 + i * 5, y: 400, delayMs: i === 0 ? 0 : 16 })),
-  ]);
+  await run.app.pointer.touch([Array.from({ length: MOVES }, (_, i) => ({ x: 400 + i * 5, y: 400 }))]);
   await afterFrames(page);
   run.idleDrag.value = await page.evaluate(() => {
     const moves = (window as unknown as W).__inputs
-      .filter((e) => e.type === "pointermove" && Number.isFinite(e.frame))
-      .map((e) => e.frame)
+      .filter((e) => e.type === "pointermove" && Number.isFinite(e.handled))
+      .map((e) => e.handled)
       .sort((a, b) => a - b);
     return moves[Math.ceil(0.95 * moves.length) - 1] ?? 0;
   });
@@ -422,23 +432,36 @@ async function toolBar(run: Run): Promise<void> {
 
 async function brushControls(run: Run): Promise<void> {
   const { page } = run;
-  for (const name of ["Size", "Opacity"]) {
-    const slider = page.getByRole("slider", { name, exact: true }).first();
-    const at = await middle(slider);
-    const box = (await slider.boundingBox())!;
-    const reach = Math.max(20, box.height * 0.35);
-    await run.drag(
-      `brush ${name.toLowerCase()} slider`,
-      Array.from({ length: MOVES }, (_, i) => ({
-        x: at.x,
-        y: at.y - reach * Math.sin((i / (MOVES - 1)) * Math.PI * 2),
-      })),
-    );
-  }
   await run.cycle([
     { name: "brush panel: opened", act: () => run.tap(button(page, "Brush editor")) },
     { name: "brush panel: closed", act: () => run.tap(button(page, "Brush editor")) },
   ]);
+  // The sliders stand beyond the screen's edge until the brush panel brings them in.
+  await run.tap(button(page, "Brush editor"));
+  await page.waitForTimeout(SETTLE_MS);
+  for (const name of ["Size", "Opacity"]) {
+    const slider = page.getByRole("slider", { name, exact: true }).first();
+    const at = await middle(slider);
+    if (at.x < 0 || at.x > WIDTH || at.y < 0 || at.y > HEIGHT)
+      throw new Error(`The ${name} slider is off screen`);
+    const track = (await page
+      .locator(`[role=slider][aria-label="${name}"]`)
+      .first()
+      .evaluate((thumb) => {
+        const r = (thumb.closest("[data-orientation]")?.parentElement ?? thumb).getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      }))!;
+    const reach = Math.max(20, (track.bottom - track.top) * 0.35);
+    await run.drag(
+      `brush ${name.toLowerCase()} slider`,
+      Array.from({ length: MOVES }, (_, i) => ({
+        x: at.x,
+        y: at.y - reach * Math.sin((i / (MOVES - 1)) * Math.PI),
+      })),
+    );
+  }
+  await run.tap(button(page, "Brush editor"));
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 async function colours(run: Run): Promise<void> {

@@ -35,3 +35,21 @@ it("stops a call that runs past its time, and the next call gets a new worker", 
   expect(started).toBe(2);
   URL.revokeObjectURL(source);
 });
+
+it("starts a worker ahead once, and the first call uses it", async () => {
+  const source = URL.createObjectURL(new Blob([""], { type: "text/javascript" }));
+  let started = 0;
+  const runner = new WorkerRunner<{ ping(): string }>(
+    () => {
+      started++;
+      return new Worker(source);
+    },
+    async () => ({ ping: () => "inline" }),
+  );
+  await runner.warm();
+  await runner.warm();
+  expect(started).toBe(1);
+  expect(await runner.run(async () => "done")).toBe("done");
+  expect(started).toBe(1);
+  URL.revokeObjectURL(source);
+});

@@ -70,6 +70,14 @@ export class WorkerRunner<T extends object> {
     }
   }
 
+  /** Starts a worker ahead of the first call, so that call does not wait for its code. */
+  async warm(): Promise<void> {
+    if (typeof Worker === "undefined" || this.idle.length > 0) return;
+    const entry = this.spawn(await loadComlink());
+    if (this.idle.length < MAX_IDLE) this.idle.push(entry);
+    else entry.worker.terminate();
+  }
+
   private spawn(comlink: Comlink): Entry<T> {
     const worker = this.startWorker();
     // A worker that dies (a module that fails to load, for one) would leave comlink waiting forever.
