@@ -129,11 +129,12 @@ describe("edge containers", () => {
 
 it("the controls vanish while a text is placed and return as soon as it is done", async () => {
   const { tools } = await frame(<FeatureVisibility child="controls" />);
-  expect(screen.queryByText("controls")).not.toBeNull();
+  const shown = () => (screen.getByText("controls") as HTMLElement).style.display !== "none";
+  expect(shown()).toBe(true);
   act(() => tools.setCurrentText("Hello"));
-  expect(screen.queryByText("controls")).toBeNull();
+  expect(shown()).toBe(false);
   act(() => tools.setCurrentText(null));
-  expect(screen.queryByText("controls")).not.toBeNull();
+  expect(shown()).toBe(true);
 });
 
 it("the loading toast dims the screen for its owner only", async () => {
