@@ -177,11 +177,14 @@ describe("the tool bar", () => {
     await userEvent.click(page.getByRole("button", { name: "Erase", exact: true }));
     await vi.waitFor(() => expect(erase).toHaveBeenCalledTimes(1), SETTLED);
     expect(current()).toBe("pencil");
+    await tap("eraser");
+    await vi.waitFor(() => expect(current()).toBe("eraser"), SETTLED);
+    expect(document.querySelector("[role=alertdialog]")).toBeNull();
+    // Last: the second tap of a double tap elsewhere may find its tool already chosen and open the
+    // tools dialog, as any tap on the current tool does.
     await userEvent.dblClick(cell("pen")!);
     await vi.waitFor(() => expect(current()).toBe("pen"), SETTLED);
     expect(document.querySelector("[role=alertdialog]")).toBeNull();
-    await tap("eraser");
-    await vi.waitFor(() => expect(current()).toBe("eraser"), SETTLED);
     expect(erase).toHaveBeenCalledTimes(1);
   });
 
