@@ -1,13 +1,15 @@
 // One pass through every control of the drawing page and the gallery, in the built app with real
 // touch input on a tablet window. Each interaction is done a few times; per interaction the worst
 // and the median time from the input to the next frame painted after it (the browser's Event
-// Timing, or, for an event it does not report, a frame callback after the input), and where the
-// interaction shows something (a dialog, a drawer, a page), until the frame that shows it. Per drag,
-// its steps: the worst and the 95th percentile of the page's frame intervals while the finger moves,
-// and of each move's time from its handling to the end of the next frame (a move's time stamp can lie
-// well before its delivery on a busy machine, as the protocol hands a finger's samples over late). Read beside the same tap or drag over a surface that does
-// nothing, and a plain frame of the same page. A figure over its goal (100 ms for an interaction, a
-// frame for a drag step) says so; code loaded on an interaction instead of ahead is listed.
+// Timing, or, for an event it does not report, a frame callback after the input), against the goal
+// of 100 ms; and where the interaction shows something (a dialog, a drawer, a page), the worst time
+// until the frame that shows it (its transitions and the builds it defers included). Per drag, its
+// steps: the worst and the 95th percentile of the page's frame intervals while the finger moves, and
+// of each move's time from its handling to the end of the next frame (a move's time stamp can lie
+// well before its delivery on a busy machine, as the protocol hands a finger's samples over late),
+// against a frame. Read beside the same tap or drag over a surface that does nothing, and a plain
+// frame of the same page. A figure over its goal says so; code loaded on an interaction instead of
+// ahead is listed.
 // EVERY_CONTROL_AREAS=layers,gallery (the names in `areas` below) runs only those areas.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -216,7 +218,7 @@ interface Step {
 class Run {
   readonly figures: BenchFigure[] = [];
   readonly loadedOnNeed: string[] = [];
-  private readonly samples = new Map<string, number[]>();
+  private readonly samples = new Map<string, Array<{ frame: number; shown: number | null }>>();
   private readonly order: string[] = [];
   idleTap = { name: "a tap on a surface that does nothing", value: 0 };
   idleDrag = { name: "the same drag over a surface that does nothing", value: 0 };
@@ -258,13 +260,13 @@ class Run {
     if (shows) await page.locator(shows).first().waitFor({ timeout: 20_000 });
     if (hides) await page.locator(hides).first().waitFor({ state: "detached", timeout: 20_000 });
     const recorded = await read(page, null);
-    let ms = recorded.eventTiming > 0 ? recorded.eventTiming : recorded.nextFrame;
-    if (shows && !held) ms = Math.max(ms, await shownAfterInput(page));
+    const frame = recorded.eventTiming > 0 ? recorded.eventTiming : recorded.nextFrame;
+    const shown = shows && !held ? await shownAfterInput(page) : null;
     if (!this.samples.has(name)) {
       this.samples.set(name, []);
       this.order.push(name);
     }
-    this.samples.get(name)!.push(ms);
+    this.samples.get(name)!.push({ frame, shown });
     for (const script of recorded.scripts) this.loadedOnNeed.push(`${name}: ${script}`);
     await page.waitForTimeout(SETTLE_MS);
   }
@@ -320,11 +322,14 @@ class Run {
   /** The interactions' figures, in the order first met. */
   interactionFigures(): BenchFigure[] {
     return this.order.map((name) => {
-      const values = this.samples.get(name)!;
+      const samples = this.samples.get(name)!;
+      const values = samples.map((s) => s.frame);
       const worst = Math.max(...values);
       const flag = worst > INTERACTION_GOAL_MS ? ` [OVER ${INTERACTION_GOAL_MS} MS]` : "";
+      const shownIn = samples.flatMap((s) => (s.shown === null ? [] : [s.shown]));
+      const shown = shownIn.length ? `; shown after ${Math.max(...shownIn).toFixed(0)} ms at worst` : "";
       return figure(
-        `${name}: worst of ${values.length} (median ${quantile(values, 0.5).toFixed(0)} ms)${flag}`,
+        `${name}: worst input to next frame of ${values.length} (median ${quantile(values, 0.5).toFixed(0)} ms${shown})${flag}`,
         worst,
         "ms",
         this.idleTap,
