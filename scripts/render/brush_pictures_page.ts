@@ -9,11 +9,15 @@ const BAND_B = 0xff3d7bd9 | 0;
 
 type Point = [number, number, number];
 
-/** A gentle S across a box, with the pressure of a hand that lands, presses and lifts. */
-function wave(x: number, y: number, w: number, h: number, n = 48): Point[] {
+/**
+ * A gentle S across a box, with the pressure of a hand that lands, presses and lifts. A broad brush
+ * waves less, so that its stroke stays inside the box instead of being cut into a block.
+ */
+function wave(x: number, y: number, w: number, h: number, brushWidth = 0, n = 48): Point[] {
+  const swing = Math.max(0, Math.min(h * 0.28, (h - brushWidth) / 2 - 2));
   return Array.from({ length: n }, (_, i) => {
     const t = i / (n - 1);
-    return [x + t * w, y + h / 2 - Math.sin(t * Math.PI * 2) * h * 0.28, 0.25 + 0.75 * Math.sin(t * Math.PI)];
+    return [x + t * w, y + h / 2 - Math.sin(t * Math.PI * 2) * swing, 0.25 + 0.75 * Math.sin(t * Math.PI)];
   });
 }
 
@@ -57,11 +61,12 @@ async function sample(e: TestEngine, key: string, x: number, y: number, w: numbe
     await band(e, x, y + h * 0.15, w, h * 0.35, BAND_A);
     await band(e, x, y + h * 0.5, w, h * 0.35, BAND_B);
   }
-  await e.call("loadPreset", { preset: key });
+  const { width } = (await e.call("loadPreset", { preset: key })) as { width: number };
   await e.call("setColor", { color: INK });
   if (tool === "fill") await stroke(e, rect(x + 8, y + 8, w - 16, h - 16));
   else if (tool === "cutter") await stroke(e, rect(x + w * 0.3, y + h * 0.1, w * 0.4, h * 0.8));
-  else await stroke(e, wave(x + 10, y, w - 20, h));
+  // The smudge shows itself where its swing crosses from one band into the other.
+  else await stroke(e, wave(x + 10, y, w - 20, h, tool === "smudge" ? 0 : width));
   await e.call("dry");
 }
 
