@@ -246,8 +246,8 @@ class ToolsRoad {
     ]);
   }
 
-  /** Taps the middle of an element once it has stopped moving (a rising dialog, a scrolling list). */
-  private async tap(target: Locator): Promise<void> {
+  /** Where an element comes to rest (in a rising dialog, a scrolling list). */
+  private async atRest(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
     await target.scrollIntoViewIfNeeded();
     let box = await target.boundingBox();
     for (let i = 0; i < 50; i++) {
@@ -257,6 +257,12 @@ class ToolsRoad {
       box = now;
     }
     if (!box) throw new Error("Nothing to tap");
+    return box;
+  }
+
+  /** Taps the middle of an element once it has stopped moving. */
+  private async tap(target: Locator): Promise<void> {
+    const box = await this.atRest(target);
     await this.tapAt({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
 
@@ -287,7 +293,7 @@ class ToolsRoad {
     await this.dialogClosed();
     await this.page.waitForFunction((t) => {
       const on = document.querySelector('[data-toolbar] [data-tool-on="true"]');
-      return on?.getAttribute("data-tool") === t || document.querySelector("[data-tools-container]") === null;
+      return on?.getAttribute("data-tool") === t;
     }, tool);
   }
 
@@ -388,7 +394,7 @@ class ToolsRoad {
     if (tool === "type") {
       // Text is placed, not drawn: choosing the tool opens its input, the controls step aside
       // until the back action ends it, and nothing reaches the canvas.
-      await this.page.locator("[data-tools-container]").waitFor({ state: "detached" });
+      await this.page.locator("[data-tools-container]").waitFor({ state: "hidden" });
       await this.page.waitForTimeout(300);
       const picture = await this.page.screenshot({ clip: this.area, scale: "css" });
       await this.page.goBack();
@@ -510,8 +516,14 @@ class ToolsRoad {
     const fillWith = async (pattern: string) => {
       await this.openDialog();
       await this.expand("fill");
-      if (pattern === "hatch.g%r45") await this.shot("3-fill-grid");
-      await this.tap(this.inDialog(`[data-pattern="${pattern}"] [role=button]`));
+      const cell = this.inDialog(`[data-pattern="${pattern}"] [role=button]`);
+      if (pattern === "hatch.g%r45") {
+        // The grid as it stands once the dialog has risen and faded in.
+        await this.atRest(cell);
+        await this.page.waitForTimeout(300);
+        await this.shot("3-fill-grid");
+      }
+      await this.tap(cell);
       await this.dialogClosed();
       const before = await this.read();
       await this.draw(this.loop());
