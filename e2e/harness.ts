@@ -27,6 +27,8 @@ export interface OpenOptions {
   touch?: boolean;
   /** Another build of the app (a flavour) instead of the one of this run. */
   baseURL?: string;
+  /** The browser's language, as a person sets it in the browser's settings. */
+  locale?: string;
 }
 
 /** Opens the built app in the system Chromium with a fresh (or given) profile. */
@@ -41,6 +43,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.touch ?? true,
+    locale: options.locale,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];

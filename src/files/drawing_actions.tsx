@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useState } from "react";
 import { useS } from "../generated/l10n_scope";
 import { logger } from "../logger";
 import type { Folder } from "../services/folder";
-import { useCloseRoute } from "../ui/dialog_route";
+import { useCloseRoute, useDialogTitleId } from "../ui/dialog_route";
 import { PenletsAlertDialog } from "../ui/penlets_alert_dialog";
 import type { UiContext } from "../ui/ui_context";
 import { DialogUtils } from "../utils/dialog_utils";
@@ -75,15 +75,18 @@ export function showActionsDialog(
   canMove: boolean,
   label: string,
 ): Promise<DrawingAction | undefined> {
-  return DialogUtils.showModalDialog<DrawingAction>(context, () => (
-    <ActionsDialog canMove={canMove} label={label} />
-  ));
+  return DialogUtils.openModalDialog<DrawingAction>(
+    context,
+    () => <ActionsDialog canMove={canMove} label={label} />,
+    label,
+  ).closed;
 }
 
 /** "Move to" and every folder but the drawing's own. */
 function MoveDialog({ choices }: { choices: readonly Folder[] }): ReactNode {
   const s = useS();
   const close = useCloseRoute();
+  const titleId = useDialogTitleId();
   return (
     <section
       data-dialog-surface
@@ -92,6 +95,7 @@ function MoveDialog({ choices }: { choices: readonly Folder[] }): ReactNode {
       style={{ ...surface, borderRadius: 16 }}
     >
       <div
+        id={titleId}
         style={{
           ...PenletsAlertDialog.textStyle,
           padding: "18px 16px 14px",

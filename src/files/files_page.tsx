@@ -338,6 +338,8 @@ async function pushFoldersPage(context: UiContext): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(resolve));
   await showGeneralDialog(context, {
     builder: () => <FoldersPage />,
+    // It shows no title of its own.
+    label: "Folders",
     barrierColor: null,
     transition: "rise",
     durationMs: 400,

@@ -10,7 +10,7 @@ import type { Folder } from "../services/folder";
 import { FoldersService, safeFolderBase } from "../services/folders_service";
 import { Target } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
-import { useCloseRoute } from "../ui/dialog_route";
+import { useCloseRoute, useDialogTitleId } from "../ui/dialog_route";
 import { PenletsAlertDialog } from "../ui/penlets_alert_dialog";
 import { PenletsButton } from "../ui/penlets_button";
 import { PenletsDialog } from "../ui/penlets_dialog";
@@ -265,9 +265,10 @@ async function showDeleteFolderDialog(context: UiContext, canDelete: boolean, on
 /** The only folder is never deleted. */
 function OnlyFolderDialog(): ReactNode {
   const s = useS();
+  const titleId = useDialogTitleId();
   return (
     <PenletsDialog maxWidth={380} ignoreBottomMenu>
-      <div style={{ padding: 16 }}>
+      <div id={titleId} style={{ padding: 16 }}>
         <PenletsTitle text={s.you_can_t_delete_folder} size={20} align="center" />
       </div>
     </PenletsDialog>

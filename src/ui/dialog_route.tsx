@@ -142,31 +142,20 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
   const variants = VARIANTS[options.transition];
   const ref = useRef<HTMLDivElement>(null);
   const dismissible = options.dismissible === true;
+  // Every dialog takes the keyboard focus and gives it back: a page below is inert, so a key pressed
+  // anywhere else would reach nothing.
   useEffect(() => {
-    if (!dismissible) return;
     const before = handle.opener;
     // After the event that opened it: an Enter that opened it must not also press its default action.
     const frame = requestAnimationFrame(() => {
       const root = ref.current;
-      if (!root || root.contains(document.activeElement)) return;
-      const first =
-        root.querySelector<HTMLElement>("[data-default-action]") ??
-        root.querySelector<HTMLElement>(
-          "button:not([tabindex='-1']), input, [tabindex]:not([tabindex='-1'])",
-        );
-      (first ?? root).focus({ preventScroll: true });
+      if (root && !root.contains(document.activeElement)) focusFirstIn(root);
     });
     return () => {
       cancelAnimationFrame(frame);
-      // Back on the element that opened it, unless the page below moved the focus meanwhile.
-      if (
-        before instanceof HTMLElement &&
-        before.isConnected &&
-        !document.activeElement?.closest("[role=dialog]")
-      )
-        before.focus({ preventScroll: true });
+      returnFocus(before);
     };
-  }, [dismissible, handle]);
+  }, [handle]);
   const dismissOnTap = (event: MouseEvent) => {
     if (!dismissible || closing) return;
     if (event.target instanceof Element && event.target.closest(DIALOG_SURFACE)) return;
@@ -239,6 +228,35 @@ function DialogRoute({ options, handle }: { options: DialogOptions; handle: Dial
       </DialogTitleContext.Provider>
     </DialogRouteContext.Provider>
   );
+}
+
+/** The dialog's default action, else its first control, else the dialog itself takes the focus. */
+function focusFirstIn(root: HTMLElement): void {
+  const first =
+    root.querySelector<HTMLElement>("[data-default-action]") ??
+    root.querySelector<HTMLElement>("button:not([tabindex='-1']), input, [tabindex]:not([tabindex='-1'])");
+  (first ?? root).focus({ preventScroll: true });
+}
+
+/**
+ * A page of the stack has gone: the focus goes back on the element that opened it, unless the page
+ * below moved the focus meanwhile; opened by a touch, nothing held the focus, and the dialog now on
+ * top takes it.
+ */
+export function returnFocus(opener: Element | null): void {
+  if (document.activeElement?.closest("[role=dialog]")) return;
+  if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+    opener.focus({ preventScroll: true });
+  else focusTopDialog();
+}
+
+/** Once the page stack has settled, the dialog on top takes a focus that nothing holds. */
+function focusTopDialog(): void {
+  requestAnimationFrame(() => {
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const top = document.querySelector<HTMLElement>('.penlets-page[data-page-top="true"] [role=dialog]');
+    if (top) focusFirstIn(top);
+  });
 }
 
 const VARIANTS = {

@@ -1,7 +1,7 @@
-import { type ReactNode, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { useRemoveOwnRoute } from "../foundation/navigator";
 import { logger } from "../logger";
-import { DialogRouteContext, type RouteApi } from "./dialog_route";
+import { DialogRouteContext, type RouteApi, returnFocus } from "./dialog_route";
 import { motion } from "./motion";
 import { PenletsCloseAccessibility } from "./penlets_accessibility";
 import type { UiContext } from "./ui_context";
@@ -32,10 +32,12 @@ export function showDrawer<T = unknown>(context: UiContext, options: DrawerOptio
     logger.e("A drawer was asked for outside the page stack");
     return Promise.resolve(undefined);
   }
-  return context.navigator.push<T>(<DrawerRoute options={options} />);
+  // Taken now: once the drawer is up the page below is inert, and the focus has left it.
+  const opener = document.activeElement;
+  return context.navigator.push<T>(<DrawerRoute options={options} opener={opener} />);
 }
 
-function DrawerRoute({ options }: { options: DrawerOptions }): ReactNode {
+function DrawerRoute({ options, opener }: { options: DrawerOptions; opener: Element | null }): ReactNode {
   const removeOwn = useRemoveOwnRoute();
   const [closing, setClosing] = useState(false);
   const result = useRef<unknown>(undefined);
@@ -47,6 +49,8 @@ function DrawerRoute({ options }: { options: DrawerOptions }): ReactNode {
   });
   // Built once: the drawer's content follows its services itself, and its close builds it no more.
   const content = useMemo(() => options.builder(), [options]);
+  // Closed, it gives the focus back to what opened it.
+  useEffect(() => () => returnFocus(opener), [opener]);
   const start = options.side === "start";
   const off = start ? "-100%" : "100%";
   return (

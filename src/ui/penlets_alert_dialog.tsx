@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useS } from "../generated/l10n_scope";
-import { useCloseRoute } from "./dialog_route";
+import { useCloseRoute, useDialogTitleId } from "./dialog_route";
 
 export interface PenletsAlertDialogProps {
   positive: string;
@@ -25,6 +25,8 @@ export function PenletsAlertDialog({
 }: PenletsAlertDialogProps): ReactNode {
   const close = useCloseRoute();
   const s = useS();
+  // The page it is shown in is named by its title too.
+  const titleId = useDialogTitleId();
   const action = (label: string, run: () => void, emphasised: boolean) => (
     <button
       type="button"
@@ -62,7 +64,10 @@ export function PenletsAlertDialog({
       }}
     >
       <div style={{ padding: "19px 16px 20px", display: "flex", flexDirection: "column" }}>
-        <div style={{ ...textStyle, fontSize: 17, fontWeight: 600, textAlign: "center", lineHeight: 1.3 }}>
+        <div
+          id={titleId}
+          style={{ ...textStyle, fontSize: 17, fontWeight: 600, textAlign: "center", lineHeight: 1.3 }}
+        >
           {title}
         </div>
         {content && (

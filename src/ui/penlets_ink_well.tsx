@@ -14,11 +14,20 @@ export const LONG_PRESS_MS = 500;
 export const DOUBLE_TAP_MS = 300;
 const LONG_PRESS_SLOP = 10;
 
-/** The Enter key of a focused element runs `onTap`, once per key-down (repeats too); the event goes on. */
+/**
+ * The Enter key of a focused element runs `onTap`, once per key-down (repeats too); the event goes on.
+ * The space bar, which presses a button everywhere else, runs it too, once per press, and is taken so
+ * the page does not scroll.
+ */
 export function usePenletsFocusNode(onTap: (() => void) | null | undefined) {
   return useCallback(
     (event: KeyboardEvent) => {
-      if (event.key === "Enter" && onTap) onTap();
+      if (!onTap) return;
+      if (event.key === "Enter") onTap();
+      else if (event.key === " " && event.target === event.currentTarget) {
+        event.preventDefault();
+        if (!event.repeat) onTap();
+      }
     },
     [onTap],
   );

@@ -2,7 +2,7 @@ import { memo, type ReactNode, useCallback, useMemo, useState, useSyncExternalSt
 import { useNotifier, useRead } from "../../foundation/provider";
 import { useS } from "../../generated/l10n_scope";
 import { argbToCss } from "../../penlets_const";
-import { useCloseRoute } from "../../ui/dialog_route";
+import { useCloseRoute, useDialogTitleId } from "../../ui/dialog_route";
 import { PenletsCloseAccessibility } from "../../ui/penlets_accessibility";
 import { PenletsAlertDialog } from "../../ui/penlets_alert_dialog";
 import { PenletsInkWell } from "../../ui/penlets_ink_well";
@@ -39,6 +39,7 @@ export interface ColorPickerProps {
  */
 export function ColorPicker({ initialColor, showPalette, editMode, areaRatio }: ColorPickerProps): ReactNode {
   const S = useS();
+  const titleId = useDialogTitleId();
   const colors = useRead(ColorsService);
   const close = useCloseRoute();
   const context = useUiContext();
@@ -73,6 +74,10 @@ export function ColorPicker({ initialColor, showPalette, editMode, areaRatio }: 
         className="penlets-color-picker"
         style={{ width: PICKER_WIDTH, maxWidth: "100%", maxHeight: "100%", pointerEvents: "auto" }}
       >
+        {/* The dialog shows no title; a screen reader still names it. */}
+        <span id={titleId} hidden>
+          {S.s_color}
+        </span>
         <div style={{ display: "flex", height: BAR_HEIGHT, flex: "none" }}>
           <PenletsInkWell
             label="Original colour"

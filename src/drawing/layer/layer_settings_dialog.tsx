@@ -357,6 +357,9 @@ const LABEL_STYLE: CSSProperties = {
   paddingInlineStart: 32,
   fontSize: 18,
   lineHeight: 1.15,
+  // A single long word (the opacity's, in some languages) breaks onto the second line.
+  overflowWrap: "anywhere",
+  hyphens: "auto",
   display: "-webkit-box",
   WebkitLineClamp: 2,
   WebkitBoxOrient: "vertical",
