@@ -34,3 +34,27 @@ it("delivers pen strokes with pressure and multi-finger touch at the page's own 
   ]);
   target.remove();
 });
+
+it("keeps a finger's pace in its touches' times, however late a busy page takes them", async () => {
+  const target = document.createElement("div");
+  Object.assign(target.style, { position: "fixed", inset: "0", touchAction: "none" });
+  document.body.append(target);
+  const times: number[] = [];
+  const busy = () => {
+    const until = performance.now() + 400;
+    while (performance.now() < until) {}
+  };
+  target.addEventListener("pointerdown", busy, { once: true });
+  for (const type of ["pointerdown", "pointermove", "pointerup"])
+    target.addEventListener(type, (e) => times.push(e.timeStamp));
+  await commands.touchTracks([Array.from({ length: 8 }, (_, i) => ({ x: 100, y: 100 + i * 10 }))]);
+  target.remove();
+  // A press, seven moves and the lift, a sixtieth of a second or so apart as a screen samples
+  // them, not as far apart as the blocked page was slow to take them.
+  expect(times).toHaveLength(9);
+  const gaps = times.slice(1).map((t, i) => t - times[i]!);
+  for (const gap of gaps) {
+    expect(gap).toBeGreaterThan(14);
+    expect(gap).toBeLessThan(20);
+  }
+});
