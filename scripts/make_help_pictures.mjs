@@ -16,20 +16,27 @@ import { parseArgs } from "node:util";
 import { runnerImport } from "vite";
 import { withDrawingPage } from "./draw_page.mjs";
 import { App } from "./help_pictures/app.mjs";
-import { clampToScreen, composeInPage, FRAME, PICTURE } from "./help_pictures/compose.mjs";
+import {
+  clampToScreen,
+  composeInPage,
+  FRAME,
+  frameBelow,
+  PICTURE,
+  textHeightsInPage,
+} from "./help_pictures/compose.mjs";
 import { paintBaseDrawing, STORIES } from "./help_pictures/scenes.mjs";
 import { openSession, serveApp, WINDOW } from "./help_pictures/session.mjs";
 
 const ROOT = join(import.meta.dirname, "..");
 const OUT = join(ROOT, "public", "assets", "help");
 
-/** Every picture the help pages name, asked of the pages themselves. */
-async function pictureNames() {
-  const { module } = await runnerImport(join(ROOT, "src/drawing/help/help.ts"), {
+/** Every picture's titles and texts in every locale, read from the app's own sources. */
+async function helpTexts() {
+  const { module } = await runnerImport(join(ROOT, "scripts/help_pictures/help_texts.mjs"), {
     configFile: false,
     logLevel: "warn",
   });
-  return new Set(module.Help.allImageNames());
+  return module.helpTexts;
 }
 
 const { values: args } = parseArgs({
@@ -42,7 +49,8 @@ const { values: args } = parseArgs({
 });
 const wanted = args.only ? new Set(args.only.split(",")) : null;
 
-const names = await pictureNames();
+const texts = await helpTexts();
+const names = new Set(Object.keys(texts));
 const made = STORIES.flatMap((story) => story.pictures);
 const missing = [...names].filter((name) => !made.includes(name));
 const unknown = made.filter((name) => !names.has(name));
@@ -59,6 +67,10 @@ try {
   // Pictures are put together in a browser of their own: a second tab beside the app would put the
   // app in the background, where it paints no frames.
   await withDrawingPage(async (composer) => {
+    // The longest title and text of each picture, in any locale, keep the screen below them.
+    const textHeights = await session.page.evaluate(textHeightsInPage, texts);
+    const lowered = Object.keys(textHeights).filter((name) => frameBelow(textHeights[name]).y > FRAME.y);
+    if (lowered.length) console.log(`Screens lowered below longer texts: ${lowered.join(", ")}`);
     const app = new App(session);
     await paintBaseDrawing(app);
     const screen = { width: WINDOW.width, height: WINDOW.height };
@@ -66,7 +78,8 @@ try {
       if (!story.pictures.includes(name)) throw new Error(`${story.name} does not make ${name}`);
       const main = { png: png ?? (await session.screenshot()), crop: clampToScreen(screen, crop) };
       const spec = { main, callout, marks, screen, ratio: WINDOW.deviceScaleFactor };
-      const url = await composer.evaluate(composeInPage, { spec, picture: PICTURE, frame: FRAME });
+      const frame = frameBelow(textHeights[name]);
+      const url = await composer.evaluate(composeInPage, { spec, picture: PICTURE, frame });
       const file = join(OUT, `${name}.jpg`);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(url.split(",")[1], "base64"));

@@ -6,6 +6,47 @@
 export const PICTURE = { width: 600, height: 920 };
 /** Where the screen may show: below the title and text, above the page dots. */
 export const FRAME = { x: 30, y: 262, width: 540, height: 530 };
+/** The card's width, which its picture fills. */
+const CARD_WIDTH = 300;
+/** Between the page's text and the screen below it, in picture pixels. */
+const TEXT_GAP = 24;
+
+/**
+ * Runs in the app's page, in the card's fonts: how far down the card each picture's longest title
+ * and text reach, over all its pages and locales (`texts`: name → [{ title, text }]), in card pixels.
+ */
+export async function textHeightsInPage(texts) {
+  const font = "Roboto, system-ui, sans-serif";
+  await Promise.all([document.fonts.load("700 20px Roboto"), document.fonts.load("17px Roboto")]);
+  const box = document.createElement("div");
+  box.style.cssText =
+    "position:fixed;left:-10000px;top:0;width:300px;box-sizing:border-box;padding:28px 24px 0;visibility:hidden";
+  const title = document.createElement("div");
+  title.style.cssText = `font-family:${font};line-height:1.2;font-size:20px;font-weight:700`;
+  const text = document.createElement("div");
+  text.style.cssText = `font-family:${font};line-height:1.2;font-size:17px`;
+  box.append(title, text);
+  document.body.append(box);
+  const heights = {};
+  for (const [name, pages] of Object.entries(texts)) {
+    heights[name] = 0;
+    for (const page of pages) {
+      title.textContent = page.title;
+      text.textContent = page.text;
+      heights[name] = Math.max(heights[name], box.getBoundingClientRect().height);
+    }
+  }
+  box.remove();
+  return heights;
+}
+
+/** The frame of a picture whose text reaches `textHeight` card pixels down: below it, never higher. */
+export function frameBelow(textHeight) {
+  const textBottom = Math.ceil((textHeight * PICTURE.width) / CARD_WIDTH);
+  const y = Math.max(FRAME.y, textBottom + TEXT_GAP);
+  // `clear`: where a callout standing out over the frame's top edge may begin.
+  return { ...FRAME, y, height: FRAME.y + FRAME.height - y, clear: textBottom + TEXT_GAP / 2 };
+}
 
 /** A part of the screen (CSS pixels), kept inside it. */
 export function clampToScreen(screen, { x = 0, y = 0, width = screen.width, height }) {
@@ -203,9 +244,11 @@ export async function composeInPage({ spec, picture, frame: box }) {
       br: { x: frame.x + frame.width - r * 0.55, y: frame.y + frame.height - r * 0.55 },
     };
     const wanted = typeof callout.place === "string" ? corners[callout.place] : callout.place;
+    // A callout may stand out over the frame's edge, but never over the page's text.
+    const top = Math.max(r + 10, (box.clear ?? 0) + r + 6);
     const c = {
       x: Math.min(Math.max(wanted.x, r + 10), picture.width - r - 10),
-      y: Math.min(Math.max(wanted.y, r + 10), picture.height - r - 10),
+      y: Math.min(Math.max(wanted.y, top), picture.height - r - 10),
     };
     const sourceR = r / (zoom * scale);
     // The part magnified stays on the screen; the point it is about moves off its middle instead.
