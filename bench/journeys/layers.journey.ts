@@ -145,7 +145,7 @@ const journey: Journey = async (baseURL) => {
       name: "the same drag over a surface that does nothing",
       value: await timeInteraction(page, () =>
         pointer.touch([
-          Array.from({ length: MOVES }, (_, i) => ({ x: 1200 - (i % 45) * 2, y: 800, delayMs: 16 })),
+          Array.from({ length: MOVES }, (_, i) => ({ x: 1200 - (i % 45) * 2, y: 800 })),
         ]),
       ),
     };
@@ -222,9 +222,11 @@ const journey: Journey = async (baseURL) => {
     await page.waitForTimeout(600);
     const thumb = await centre(page, "[data-layer-settings] [role=slider]");
     const track = (await page.locator("[data-opacity-slider]").boundingBox())!;
+    // The pointer paces the moves as a finger's samples; a pause of the journey's own on top of each
+    // would leave their time stamps ever further behind the clock, and the input-to-frame times with them.
     const path = Array.from({ length: MOVES }, (_, i) => {
       const t = i < MOVES / 2 ? i / (MOVES / 2 - 1) : (MOVES - 1 - i) / (MOVES / 2 - 1);
-      return { x: thumb.x - t * (thumb.x - track.x), y: thumb.y, delayMs: 16 };
+      return { x: thumb.x - t * (thumb.x - track.x), y: thumb.y };
     });
 
     const idleStart = await taskSeconds(cdp);
