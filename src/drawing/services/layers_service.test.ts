@@ -138,6 +138,18 @@ describe("layer list updates", () => {
     ]);
   });
 
+  it("writes again an image gone from the folder, with one look at the folder per list", async () => {
+    const f = await restored(threeFiles, three());
+    await env.fs.remove(`${DOC}/Layer~2.png`);
+    const exists = vi.spyOn(env.fs, "exists");
+    const list = vi.spyOn(env.fs, "list");
+    await finish(f.layers.updateLayer(f.layers.getLayer(1).copy({ opacity: 40 })));
+    expect(f.engine.requestsOf("saveLayer").map((a) => (a as { index: number }).index)).toEqual([2]);
+    expect(await f.read("Layer~2.png")).toEqual(fakePng(2));
+    expect(exists).not.toHaveBeenCalled();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
   it("writes the layer that loses the selection", async () => {
     const f = await restored(threeFiles, three());
     await finish(f.layers.updateLayer(f.layers.getLayer(1).copy({ selected: true })));

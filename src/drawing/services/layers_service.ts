@@ -389,10 +389,17 @@ export class LayersService extends SimplePersistentService {
       await this.saveLayerImage(layer);
       progress.written.add(layer);
     }
+    // One listing of the folder, not a walk down its path for each layer: the list comes back with
+    // each move of a slider, and a drawing of many layers would spend the frame asking.
+    let stored: Set<string> | null = null;
+    const isStored = async (name: string) => {
+      stored ??= new Set((await folder.children()).map((entry) => entry.name));
+      return stored.has(name);
+    };
     for (const layer of incoming) {
       if (layer.updated) changed = true;
       if (layer.selected) continue;
-      if (layer.updated || !(await folder.child(layer.file).exist())) {
+      if (layer.updated || !(await isStored(layer.file))) {
         changed = true;
         await this.saveLayerImage(layer);
         progress.written.add(layer);
