@@ -144,9 +144,7 @@ const journey: Journey = async (baseURL) => {
     const idleDrag = {
       name: "the same drag over a surface that does nothing",
       value: await timeInteraction(page, () =>
-        pointer.touch([
-          Array.from({ length: MOVES }, (_, i) => ({ x: 1200 - (i % 45) * 2, y: 800 })),
-        ]),
+        pointer.touch([Array.from({ length: MOVES }, (_, i) => ({ x: 1200 - (i % 45) * 2, y: 800 }))]),
       ),
     };
     await page.evaluate(() => document.getElementById("bench-idle-surface")?.remove());
