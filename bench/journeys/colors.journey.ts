@@ -3,13 +3,16 @@
 // shows in the panel. Per pointer move: the main thread's time, all tasks counted (the engine's
 // answers and what they rebuild included), and the longest input-to-next-frame time, beside a plain
 // frame of the same page; and each tap of the colours, from input to the next frame.
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import type { Point } from "../../e2e/pointer";
 import {
+  countMoves,
   figure,
   type Journey,
+  movesSeen,
   openJourneyApp,
   plainFrameMs,
+  taskSeconds,
   timeInteraction,
   waitForDrawing,
 } from "./journey_kit";
@@ -17,23 +20,6 @@ import {
 const MOVES = 120;
 /** Long enough for the engine's last answers and the settings save they start to land. */
 const SETTLE_MS = 500;
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
-}
-
-function countMoves(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __moves: number; __counting?: boolean };
-    w.__moves = 0;
-    if (w.__counting) return;
-    w.__counting = true;
-    window.addEventListener("pointermove", () => w.__moves++, { capture: true });
-  });
-}
-
-const movesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __moves: number }).__moves);
 
 const journey: Journey = async (baseURL) => {
   const app = await openJourneyApp(baseURL, { width: 1280, height: 800 });

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { Pointer } from "../../e2e/pointer";
 import { CHROMIUM_ARGS, chromiumPath } from "../../scripts/chromium_path.mjs";
 import type { BenchFigure } from "../bench_types";
@@ -125,3 +125,23 @@ export function figure(
 ): BenchFigure {
   return { name, value, unit, reference };
 }
+
+/** The main thread's task time so far, in seconds (the Performance domain must be enabled). */
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
+}
+
+/** Counts the page's pointer moves from now on; `movesSeen` reads the count. */
+export function countMoves(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __moves: number; __counting?: boolean };
+    w.__moves = 0;
+    if (w.__counting) return;
+    w.__counting = true;
+    window.addEventListener("pointermove", () => w.__moves++, { capture: true });
+  });
+}
+
+export const movesSeen = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __moves: number }).__moves);

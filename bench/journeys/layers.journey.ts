@@ -4,7 +4,7 @@
 // of the drag, the main thread's time (all tasks: the engine's answers, the layer list and the
 // files it writes) and the longest input to next frame of its moves. Each beside a plain frame of the
 // same page, or the same input over a surface that does nothing.
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { BenchFigure } from "../bench_types";
 import {
   figure,
@@ -12,6 +12,7 @@ import {
   type JourneyApp,
   openJourneyApp,
   plainFrameMs,
+  taskSeconds,
   timeInteraction,
   waitForDrawing,
 } from "./journey_kit";
@@ -73,11 +74,6 @@ async function paintLayers(app: JourneyApp, count: number): Promise<void> {
     );
     await page.waitForTimeout(300);
   }
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
 }
 
 /** Counts the page's frames and pointer moves from now on. */

@@ -2,7 +2,7 @@
 // next frame, and a one-finger drag of the placed text and of a placed picture, per pointer move
 // (the main thread's time, all tasks counted, and the longest input to next frame), beside a plain
 // frame of the same page.
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { Point } from "../../e2e/pointer";
 import type { BenchFigure } from "../bench_types";
 import {
@@ -10,17 +10,13 @@ import {
   type Journey,
   openJourneyApp,
   plainFrameMs,
+  taskSeconds,
   timeInteraction,
   waitForDrawing,
 } from "./journey_kit";
 
 const MOVES = 120;
 const SETTLE_MS = 500;
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
-}
 
 async function middle(locator: Locator): Promise<Point> {
   await locator.waitFor();

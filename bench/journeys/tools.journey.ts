@@ -3,14 +3,17 @@
 // brush panel) from input to the next frame, and the sliders dragged by a pen: the main thread's
 // time per pointer move (the engine's answers and what they rebuild included) and the longest
 // input-to-next-frame time, each beside a plain frame of the same page.
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import type { Point } from "../../e2e/pointer";
 import type { BenchFigure } from "../bench_types";
 import {
+  countMoves,
   figure,
   type Journey,
+  movesSeen,
   openJourneyApp,
   plainFrameMs,
+  taskSeconds,
   timeInteraction,
   waitForDrawing,
 } from "./journey_kit";
@@ -20,23 +23,6 @@ const MOVES = 120;
 const SETTLE_MS = 500;
 /** The dialog's 400 ms coming or going, and a margin. */
 const DIALOG_MS = 600;
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
-}
-
-function countMoves(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __moves: number; __counting?: boolean };
-    w.__moves = 0;
-    if (w.__counting) return;
-    w.__counting = true;
-    window.addEventListener("pointermove", () => w.__moves++, { capture: true });
-  });
-}
-
-const movesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __moves: number }).__moves);
 
 const journey: Journey = async (baseURL) => {
   const app = await openJourneyApp(baseURL, { width: 1280, height: 800 });
