@@ -8,6 +8,7 @@ import {
   type AppWindow,
   drawingScreens,
   galleryScreens,
+  menuScreens,
   openScreens,
   type Screen,
   settled,
@@ -42,8 +43,10 @@ async function accessibleWalk(expect: ExpectStatic, window: AppWindow, walk: Wal
 }
 
 describe.concurrent.each(WINDOWS)("in a $name window", (window) => {
-  it("the drawing page and all it opens are accessible", ({ expect }) =>
+  it("the drawing page, its tools, colours, layers and paper are accessible", ({ expect }) =>
     accessibleWalk(expect, window, drawingScreens));
+  it("the top menu, what it opens, the text tool and the bar's confirmations are accessible", ({ expect }) =>
+    accessibleWalk(expect, window, menuScreens));
   it("the gallery, the folders page and their dialogs are accessible", ({ expect }) =>
     accessibleWalk(expect, window, galleryScreens));
 });

@@ -127,7 +127,7 @@ async function closeThreeDots(app: AppSession): Promise<void> {
   if ((await menu.count()) > 0) await closeWithEscape(app.page, menu);
 }
 
-/** The drawing page and all it opens, in the window the app was opened in. */
+/** The drawing page in each tool-bar position, its tools, colours, layers and paper. */
 export async function drawingScreens(app: AppSession, window: AppWindow, visit: Look): Promise<void> {
   const { page } = app;
   // The first start greets with a tip on the home button.
@@ -185,6 +185,14 @@ export async function drawingScreens(app: AppSession, window: AppWindow, visit: 
   await page.locator("[data-paper-dialog]").waitFor();
   await look(app, window, "paper-dialog", visit);
   await closeWithEscape(page, page.locator("[data-paper-dialog]"));
+}
+
+/** The top menu and what it opens, the text tool's controls and the tool bar's confirmations. */
+export async function menuScreens(app: AppSession, window: AppWindow, visit: Look): Promise<void> {
+  const { page } = app;
+  await page.locator("[data-tips]").waitFor({ timeout: 10_000 });
+  await press(page, page.locator("[data-tips] [data-tips-main]").first());
+  await page.locator("[data-tips]").waitFor({ state: "detached" });
 
   await openThreeDots(app);
   await look(app, window, "top-menu", visit);
@@ -238,8 +246,28 @@ export async function drawingScreens(app: AppSession, window: AppWindow, visit: 
   await page.locator("[data-text-fonts]").waitFor();
   await look(app, window, "text-fonts", visit);
   await closeWithEscape(page, page.locator("[data-text-fonts]"));
-  await press(page, byIcon(page.locator("[data-text-input]"), "closeText.svg"));
-  await page.locator("[data-text-input]").waitFor({ state: "detached" });
+  // Done: the text stands on the page to be moved, with its own menu.
+  await press(page, byIcon(page.locator("[data-text-input]"), "validText.svg"));
+  await page.locator("[data-text-placement]").waitFor();
+  await look(app, window, "text-placement", visit);
+  await press(page, byIcon(page, "validText.svg"));
+  await page.locator("[data-text-placement]").waitFor({ state: "detached" });
+
+  // The bar's confirmations: the eraser tapped twice to erase the layer (where the bar has room
+  // for it), a tool held to remove it.
+  const eraser = page.locator('[data-toolbar] [data-tool="eraser"]');
+  if ((await eraser.count()) > 0) {
+    await press(page, eraser);
+    await settled(page);
+    const box = (await eraser.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByRole("alertdialog").waitFor();
+    await look(app, window, "erase-layer-alert", visit);
+    await closeWithEscape(page, page.getByRole("alertdialog"));
+  }
+  await hold(app, page.locator("[data-toolbar] [data-tool]").first(), page.getByRole("alertdialog"));
+  await look(app, window, "remove-tool-alert", visit);
+  await closeWithEscape(page, page.getByRole("alertdialog"));
 }
 
 /** A tool from the tool bar, or from the tools dialog when the bar has no room for it. */
