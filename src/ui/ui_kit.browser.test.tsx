@@ -222,7 +222,7 @@ describe("keyboard focus", () => {
     );
   }
 
-  it("moves with Tab, Shift+Tab and the arrows, and Enter taps", async () => {
+  it("moves with Tab, Shift+Tab and the arrows, and Enter or the space bar taps", async () => {
     await show(<Grid />);
     const focused = () => document.activeElement?.getAttribute("aria-label");
     await userEvent.keyboard("{Tab}");
@@ -241,7 +241,9 @@ describe("keyboard focus", () => {
     expect(focused()).toBe("a");
     await userEvent.keyboard("{Enter}");
     await userEvent.keyboard("{ArrowRight}{Enter}");
-    await vi.waitFor(() => expect(document.querySelector("output")?.textContent).toBe("a,b"), SETTLED);
+    // The space bar presses it too, once however long it is held, and the page does not scroll.
+    await userEvent.keyboard("{ArrowRight}[Space>3/]");
+    await vi.waitFor(() => expect(document.querySelector("output")?.textContent).toBe("a,b,c"), SETTLED);
     await page.screenshot({ path: "__screenshots__/focus-grid.png" });
   });
 });
