@@ -71,6 +71,24 @@ describe("saving", () => {
     expect(await f.files()).toEqual([]);
   });
 
+  it("writes the previews of a stored drawing that lacks them on a full save, though nothing changed", async () => {
+    const f = await loaded();
+    await finish(f.save.save({ showLoading: false, settingsOnly: true }));
+    expect(await f.files()).toEqual(["Properties.plist"]);
+    // The app opened again on it, without a change: the settings save has nothing to do, the full one
+    // the previews.
+    const again = await drawingFixture();
+    await finish(again.save.setup(again.drawing, again.folders));
+    await finish(again.save.save({ showLoading: false, settingsOnly: true }));
+    expect(await quickLook()).toEqual([]);
+    await finish(again.save.save({ showLoading: false }));
+    expect(await quickLook()).toEqual(["Preview.jpg", "Thumbnail.png"]);
+    // Once they are there, a full save without changes writes nothing again.
+    const listed = vi.spyOn(again.folders, "updateCurrentPictures");
+    await finish(again.save.save({ showLoading: false }));
+    expect(listed).not.toHaveBeenCalled();
+  });
+
   it("writes only the settings file on a settings save, and everything on a full save after it", async () => {
     const f = await loaded();
     const listed = vi.spyOn(f.folders, "updateCurrentPictures");

@@ -336,7 +336,13 @@ export class SaveService extends ChangeNotifier {
     const due = () => (quiet ? this.quietDue : this.hasChanges(settingsOnly));
     // Nothing left unsaved may still mean a save is writing it: done is only once that one is, and
     // failed if it fails.
-    if (!due()) return this.saveLock.isLocked() ? this.lastSave : undefined;
+    if (!due()) {
+      if (this.saveLock.isLocked()) return this.lastSave;
+      // A drawing whose last full save never came (the browser closed it first) has no previews: the
+      // gallery card and a zipped export need them, so the next full save writes them all the same.
+      if (settingsOnly || quiet || !(await this.previewsMissing())) return;
+      if (this.saveLock.isLocked()) return this.lastSave;
+    }
     // Never over a load: the services hold a half-read drawing until it ends.
     while (this.runningLoad) {
       await this.runningLoad;
@@ -347,6 +353,21 @@ export class SaveService extends ChangeNotifier {
       return;
     }
     return this.startWrite(showLoading, settingsOnly, quiet);
+  }
+
+  /** A stored drawing, loaded, lacks a gallery preview. */
+  private async previewsMissing(): Promise<boolean> {
+    if (!this.loaded || this.homeless || this.runningLoad) return false;
+    const folder = this.documentFolder;
+    try {
+      if (!(await folder.child(PROPERTIES_FILE).exist())) return false;
+      const quickLook = folder.child(QUICK_LOOK_DIR);
+      for (const name of [PREVIEW_FILE, THUMBNAIL_FILE]) if (!(await quickLook.child(name).exist())) return true;
+      return false;
+    } catch (error) {
+      logger.w("Can't tell whether the drawing has its previews", error);
+      return false;
+    }
   }
 
   private startWrite(showLoading: boolean, settingsOnly: boolean, quiet = false): Promise<void> {
