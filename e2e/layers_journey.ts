@@ -57,25 +57,30 @@ export async function closeLayers(app: AppSession): Promise<void> {
 }
 
 /** Waits until the list shows `count` rows, each with its preview decoded. */
-async function rowsShown(page: Page, count: number): Promise<void> {
+export async function rowsShown(page: Page, count: number): Promise<void> {
   await expect.poll(async () => (await order(page)).length, { timeout: 10_000 }).toBe(count);
   await expect
     .poll(() => page.locator("ol [data-layer-row] img[data-preview-ready]").count(), { timeout: 10_000 })
     .toBeGreaterThanOrEqual(count);
 }
 
-async function selectLayer(app: AppSession, uid: string): Promise<void> {
+export async function selectLayer(app: AppSession, uid: string): Promise<void> {
   await tap(app, row(app.page, uid).locator("[data-thumbnail]"));
   await expect.poll(() => row(app.page, uid).getAttribute("data-selected")).toBe("true");
 }
 
-async function toggleRowButton(app: AppSession, uid: string, name: string, pressed: boolean): Promise<void> {
+export async function toggleRowButton(
+  app: AppSession,
+  uid: string,
+  name: string,
+  pressed: boolean,
+): Promise<void> {
   await tap(app, rowButton(app.page, uid, name));
   await expect.poll(() => rowButton(app.page, uid, name).getAttribute("aria-pressed")).toBe(String(pressed));
 }
 
 /** Holds a row with a finger until it lifts, moves it by `dy` five pixels a frame, and lifts. */
-async function holdAndDrag(app: AppSession, uid: string, dy: number): Promise<void> {
+export async function holdAndDrag(app: AppSession, uid: string, dy: number): Promise<void> {
   const box = (await row(app.page, uid).boundingBox())!;
   // On the row's empty part, between its thumbnail and its blend-mode button.
   const from = { x: box.x + box.width * 0.46, y: box.y + box.height / 2 };

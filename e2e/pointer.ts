@@ -98,10 +98,10 @@ export class Pointer {
   }
 
   /**
-   * One mouse button or finger through the steps, waiting in real time where asked (a hold that a
-   * timer in the page has to see).
+   * One mouse button, pen or finger through the steps, waiting in real time where asked (a hold that
+   * a timer in the page has to see).
    */
-  async script(kind: "mouse" | "touch", steps: PointerStep[]): Promise<void> {
+  async script(kind: "mouse" | "pen" | "touch", steps: PointerStep[]): Promise<void> {
     let last: Point = { x: 0, y: 0 };
     for (const step of steps) {
       if ("wait" in step) {
@@ -125,7 +125,7 @@ export class Pointer {
         await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
         continue;
       }
-      if ("cancel" in step) throw new Error("A mouse press cannot be cancelled");
+      if ("cancel" in step) throw new Error(`A ${kind} press cannot be cancelled`);
       const type = "down" in step ? "mousePressed" : "move" in step ? "mouseMoved" : "mouseReleased";
       await this.cdp.send("Input.dispatchMouseEvent", {
         type,
@@ -134,7 +134,8 @@ export class Pointer {
         button: "left",
         buttons: type === "mouseReleased" ? 0 : 1,
         clickCount: 1,
-        pointerType: "mouse",
+        pointerType: kind,
+        ...(kind === "pen" ? { force: type === "mouseReleased" ? 0 : 0.5 } : {}),
       });
     }
   }
