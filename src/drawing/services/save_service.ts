@@ -362,7 +362,8 @@ export class SaveService extends ChangeNotifier {
     try {
       if (!(await folder.child(PROPERTIES_FILE).exist())) return false;
       const quickLook = folder.child(QUICK_LOOK_DIR);
-      for (const name of [PREVIEW_FILE, THUMBNAIL_FILE]) if (!(await quickLook.child(name).exist())) return true;
+      for (const name of [PREVIEW_FILE, THUMBNAIL_FILE])
+        if (!(await quickLook.child(name).exist())) return true;
       return false;
     } catch (error) {
       logger.w("Can't tell whether the drawing has its previews", error);
