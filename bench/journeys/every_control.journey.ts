@@ -44,7 +44,7 @@ interface Recorded {
 }
 
 type W = {
-  __eventTimings: Array<{ name: string; duration: number }>;
+  __eventTimings: Array<{ name: string; duration: number; id: number }>;
   /** `frame`: from the input's time stamp to the end of the frame after it; `handled`: from its handling. */
   __inputs: Array<{ type: string; stamp: number; seen: number; frame: number; handled: number }>;
   __frameTimes: number[];
@@ -143,8 +143,11 @@ async function read(page: Page, types: readonly string[] | null): Promise<Record
   return page.evaluate((types) => {
     const w = window as unknown as W;
     const wanted = (name: string) => !types || types.includes(name);
+    // Without a list of names, the events of an interaction (a tap's or a key's): the pointer's
+    // boundary events that a page change under a resting finger sends carry the time of its last
+    // real move, long past, and are no input.
     const eventTiming = w.__eventTimings
-      .filter((e) => wanted(e.name))
+      .filter((e) => (types ? wanted(e.name) : e.id > 0))
       .reduce((max, e) => Math.max(max, e.duration), 0);
     const nextFrame = w.__inputs
       .filter((e) => wanted(e.type) && Number.isFinite(e.frame))
