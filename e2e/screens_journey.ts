@@ -240,6 +240,12 @@ export async function menuScreens(app: AppSession, window: AppWindow, visit: Loo
   await chooseTool(app, "type");
   await app.pointer.tap([{ x: window.width / 2, y: window.height / 3 }]);
   await page.locator("[data-text-input]").waitFor();
+  // The field takes the keyboard a frame or more after it shows: typed sooner, the text is lost and
+  // Done then places nothing.
+  await until(
+    () => page.evaluate(() => document.activeElement?.hasAttribute("data-fit-text-field") === true),
+    "the text field's focus",
+  );
   await page.keyboard.type("Abc");
   await look(app, window, "text-input", visit);
   await press(page, page.locator("[data-text-input] [role=button]:has([data-icon='closeABC.svg'])").first());
