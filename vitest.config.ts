@@ -81,6 +81,8 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 180_000,
           fileParallelism: true,
+          // A file's concurrent journeys each open a browser: two at a time per file.
+          maxConcurrency: 2,
         },
       },
     ],

@@ -5,11 +5,16 @@
 // seconds then fail tests that pass on their own. `--project` picks kinds as vitest does.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium, onlyUnitTests } from "./browser_setup.mjs";
 
 const PROJECTS = ["unit", "browser", "e2e"];
+// Each journey drives the built app in a browser of its own, whose engine workers keep several cores
+// busy: more of them at once than the machine holds starves them all, and they fail on time.
+const PROJECT_ARGS = {
+  e2e: [`--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 3))}`],
+};
 
 const vitestArgs = process.argv.slice(2);
 if (!onlyUnitTests(vitestArgs) && !ensureChromium()) process.exit(1);
@@ -36,6 +41,7 @@ for (const project of projects) {
     "--reporter=json",
     `--outputFile.json=${report}`,
     ...(filtered ? ["--passWithNoTests"] : []),
+    ...(PROJECT_ARGS[project] ?? []),
     ...rest,
   ];
   const run = spawnSync("npx", args, { stdio: "inherit" });
