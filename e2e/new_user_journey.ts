@@ -67,6 +67,7 @@ import {
   bumpy,
   choose,
   closeSettings,
+  expectHidingWhileDrawing,
   flip,
   heldStroke,
   inked,
@@ -843,21 +844,7 @@ export async function changeSettings(user: NewUser, app: AppSession): Promise<vo
 
   // Hiding on: a stroke near the left edge sends the controls away until it ends; off, they stay.
   await chooseOnBar(app, "pen");
-  const nearEdge = (y: number) => [
-    { x: 60, y: h * y },
-    { x: 60, y: h * y + 60 },
-  ];
-  const hidden = () => page.locator("[data-border-hidden=true]").count();
-  await heldStroke(app, nearEdge(0.3), 300, async () => {
-    await expect.poll(hidden).toBeGreaterThan(0);
-  });
-  await expect.poll(hidden).toBe(0);
-  await openSettings(app);
-  await flip(app, "Automatically hide interface while drawing.");
-  await closeSettings(app);
-  await heldStroke(app, nearEdge(0.45), 300, async () => {
-    expect(await hidden()).toBe(0);
-  });
+  await expectHidingWhileDrawing(app, h, 60);
 
   // Straight lines on: a stroke held still at its end becomes straight; off, it stays as drawn.
   const straight = bumpy({ x: w * 0.55, y: h * 0.58 }, { x: w * 0.85, y: h * 0.58 }, 40);

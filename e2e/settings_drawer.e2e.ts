@@ -7,6 +7,7 @@ import {
   choose,
   closeSettings,
   drawer,
+  expectHidingWhileDrawing,
   flip,
   heldStroke,
   inked,
@@ -67,22 +68,7 @@ async function settingsRoad(window: ColorsWindow): Promise<void> {
 
     // Hiding on: a stroke near the left edge sends the controls away until it ends; off, they stay.
     await closeSettings(app);
-    const nearEdge = (y: number) => [
-      { x: 60, y: h * y },
-      { x: 60, y: h * y + 80 },
-    ];
-    const hidden = () => page.locator("[data-border-hidden=true]").count();
-    await heldStroke(app, nearEdge(0.3), 300, async () => {
-      await expect.poll(hidden).toBeGreaterThan(0);
-    });
-    await expect.poll(hidden).toBe(0);
-    await openSettings(app);
-    await flip(app, "Automatically hide interface while drawing.");
-    await closeSettings(app);
-    await heldStroke(app, nearEdge(0.45), 300, async () => {
-      await page.waitForTimeout(400);
-      expect(await hidden()).toBe(0);
-    });
+    await expectHidingWhileDrawing(app, h, 80);
 
     // Straight lines on: a stroke held still at its end becomes a straight line; off, it stays as drawn.
     await tap(app, page.getByRole("button", { name: "Pen", exact: true }));

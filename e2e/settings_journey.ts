@@ -82,3 +82,31 @@ export function bumpy(a: Point, b: Point, bump: number): { points: Point[]; top:
 export async function inked(page: Page, before: string, at: Point): Promise<number> {
   return (await inkAt(page, before, [at]))[0]!.darkness;
 }
+
+/**
+ * With hiding on, a stroke near the left edge sends the controls away until it ends; the setting is
+ * then turned off and the controls stay for the next stroke. `length`: the stroke's, downwards.
+ */
+export async function expectHidingWhileDrawing(
+  app: AppSession,
+  height: number,
+  length: number,
+): Promise<void> {
+  const { page } = app;
+  const nearEdge = (y: number) => [
+    { x: 60, y: height * y },
+    { x: 60, y: height * y + length },
+  ];
+  const hidden = () => page.locator("[data-border-hidden=true]").count();
+  await heldStroke(app, nearEdge(0.3), 300, async () => {
+    await expect.poll(hidden).toBeGreaterThan(0);
+  });
+  await expect.poll(hidden).toBe(0);
+  await openSettings(app);
+  await flip(app, "Automatically hide interface while drawing.");
+  await closeSettings(app);
+  await heldStroke(app, nearEdge(0.45), 300, async () => {
+    await page.waitForTimeout(400);
+    expect(await hidden()).toBe(0);
+  });
+}
