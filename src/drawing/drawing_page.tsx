@@ -6,17 +6,16 @@ import { Target, TipsEvent } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
 import { animate, motion, useMotionValue } from "../ui/motion";
 import { TipsTarget } from "../ui/tips_target";
-import { lazyModule, releaseIdlePreloads, whenIdle } from "../utils/lazy_module";
+import { useLazyModule } from "../ui/use_lazy_module";
+import { lazyModule, releaseIdlePreloads } from "../utils/lazy_module";
 import { BottomRightMenu } from "./appbar/bottom_right_menu";
 import { TopMenu } from "./appbar/top_menu";
 import { ColorPickerPreviewContainer, ColorsWidget } from "./color/colors_widget";
 import { DrawingTapWidget } from "./draw/drawing_tap_feedback";
 import { DrawingWidget } from "./draw/drawing_widget";
-import { ImagePlacementWidget } from "./import/image_placement_widget";
 import { LayersService } from "./services/layers_service";
 import { LoadingStatus, SaveService } from "./services/save_service";
 import { ToolsService } from "./services/tools_service";
-import { TextPlacementWidget } from "./tools/text_placement_widget";
 import { ToolsContainer } from "./tools/tools_container";
 import { DrawingBorder } from "./ui/drawing_border";
 import { FeatureVisibility } from "./ui/feature_visibility";
@@ -28,6 +27,9 @@ export const PAGE_BACKGROUND = "#ededed";
 // The brush panel and its preview are closed on the first screen: their module, sliders and all,
 // is loaded ahead while the page is idle, or at once when the panel is wanted.
 const brushPanel = lazyModule(() => import("./tools/brush_settings"));
+// So are the text's and the picture's placement views, until the text tool or a picture needs them.
+const textPlacement = lazyModule(() => import("./tools/text_placement_widget"));
+const imagePlacement = lazyModule(() => import("./import/image_placement_widget"));
 /** Touches that begin this close to a screen edge are kept off the canvas. */
 export const EDGE_STRIP = 5;
 const ENTRANCE_SCALE = 1.3;
@@ -89,8 +91,8 @@ export function DrawingLayout(): ReactNode {
     <div data-screen="drawing" style={{ position: "absolute", inset: 0, overflow: "clip" }}>
       <div style={{ position: "absolute", inset: 0, background: PAGE_BACKGROUND }}>
         <DrawingTapWidget child={<DrawingWidget />} />
-        <TextPlacementWidget />
-        <ImagePlacementWidget />
+        <LazyTextPlacement />
+        <LazyImagePlacement />
         <OpeningListener
           builder={(child, status) => <Entrance status={status}>{child}</Entrance>}
           child={<InterfaceLayer />}
@@ -142,25 +144,23 @@ function Entrance({ status, children }: { status: LoadingStatus; children: React
 
 function LazyBrushPanel({ part }: { part: "BrushSettings" | "BrushPreview" }): ReactNode {
   const tools = useWatch(ToolsService);
-  const [module, setModule] = useState(() => brushPanel.loaded);
   const wanted = tools.isBrushMenuOpen || tools.editingBrushOpacity || tools.editingBrushSize;
-  useEffect(() => {
-    if (module) return;
-    let live = true;
-    const take = () =>
-      brushPanel.load().then(
-        (loaded) => live && setModule(loaded),
-        (error: unknown) => logger.e("Can't load the brush panel", error),
-      );
-    if (wanted) void take();
-    else whenIdle(() => void take());
-    return () => {
-      live = false;
-    };
-  }, [module, wanted]);
+  const module = useLazyModule(brushPanel, wanted, "the brush panel");
   if (!module) return null;
   const Part = module[part];
   return <Part />;
+}
+
+function LazyTextPlacement(): ReactNode {
+  const tools = useWatch(ToolsService);
+  const module = useLazyModule(textPlacement, tools.currentText !== null, "the text tool");
+  return module ? <module.TextPlacementWidget /> : null;
+}
+
+function LazyImagePlacement(): ReactNode {
+  const layers = useWatch(LayersService);
+  const module = useLazyModule(imagePlacement, layers.placementImage !== null, "the picture placement");
+  return module ? <module.ImagePlacementWidget /> : null;
 }
 
 const BOTTOM_LEFT = { x: -1, y: 1 } as const;

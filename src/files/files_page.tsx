@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import { Help } from "../drawing/help/help";
-import { HelpCard } from "../drawing/help/help_card";
+import { showHelpCard } from "../drawing/help/show_help_card";
 import { Export } from "../drawing/import/export_widget";
 import { useRemoveOwnRoute } from "../foundation/navigator";
 import { useRead, useWatch } from "../foundation/provider";
@@ -212,7 +212,11 @@ export function FilesPage(): ReactNode {
             onTap={() => toggle(3)}
           />
           <PenletsButton icon="browse" label="Folders" onTap={openFolders} />
-          <PenletsButton icon="helpAndTips.svg" label="Help" onTap={() => void showGalleryHelp(context, s)} />
+          <PenletsButton
+            icon="helpAndTips.svg"
+            label="Help"
+            onTap={() => void showHelpCard(context, Help.getHelps(s, "fm"))}
+          />
           {landscape ? (
             <>
               <div style={{ flex: "20 1 0", minWidth: 0, padding: "0 8px" }}>{titleView}</div>
@@ -345,10 +349,4 @@ async function pushFoldersPage(context: UiContext): Promise<void> {
     durationMs: 400,
     ease: EASE_OUT,
   });
-}
-
-function showGalleryHelp(context: UiContext, s: ReturnType<typeof useS>): Promise<unknown> {
-  return HelpCard.showCard(context, () => (
-    <HelpCard helps={Help.getHelps(s, "fm")} cardColor={0xfff1f1f1} maxWidth={300} maxHeight={460} />
-  ));
 }

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Help } from "../drawing/help/help";
-import { HelpCard } from "../drawing/help/help_card";
+import { showHelpCard } from "../drawing/help/show_help_card";
 import { useRead } from "../foundation/provider";
 import { useS } from "../generated/l10n_scope";
 import { logger } from "../logger";
@@ -158,16 +158,7 @@ export function FoldersPage(): ReactNode {
         <PenletsButton
           icon="helpAndTips.svg"
           label="Help"
-          onTap={() =>
-            void HelpCard.showCard(context, () => (
-              <HelpCard
-                helps={Help.getHelps(s, "fm")}
-                cardColor={0xfff1f1f1}
-                maxWidth={300}
-                maxHeight={460}
-              />
-            ))
-          }
+          onTap={() => void showHelpCard(context, Help.getHelps(s, "fm"))}
         />
         <div style={{ flex: 1 }} />
         <PenletsButton icon="close" label={s.s_close} onTap={() => close?.()} />

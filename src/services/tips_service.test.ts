@@ -270,6 +270,6 @@ describe("TipsService help-card action", () => {
     const push = vi.fn(async () => undefined);
     tips.addTarget(Target.DRAWING, { ...context(), navigator: { push, pop: vi.fn(), depth: 0 } });
     tips._toolsCallback();
-    expect(push).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,9 +1,9 @@
-import { createElement } from "react";
 import { type InAppReview, webInAppReview } from "../../host/review/in_app_review";
 import type { HelpMessages } from "../drawing/help/help";
 import { Help } from "../drawing/help/help";
-import { HelpCard } from "../drawing/help/help_card";
+import { showHelpCard } from "../drawing/help/show_help_card";
 import type { ServiceType } from "../foundation/provider";
+import { logger } from "../logger";
 import { CompositingMode } from "../models/layers";
 import { PenletsTips } from "../ui/penlets_tips";
 import type { UiContext } from "../ui/ui_context";
@@ -254,9 +254,7 @@ export class TipsService {
     const category = tools?.tools.find((t) => t.enable)?.name ?? "";
     const helps = Help.getHelps(this.messages(), category);
     if (helps.length === 0) return;
-    void HelpCard.showCard(context, () =>
-      createElement(HelpCard, { helps, cardColor: 0xfff1f1f1, maxWidth: 300, maxHeight: 460 }),
-    );
+    showHelpCard(context, helps).catch((error: unknown) => logger.e("Help failed", error));
   }
 
   private toolsAbove(target: Target): TipsToolsService | null {

@@ -7,7 +7,7 @@ import type { UiContext } from "../../ui/ui_context";
 import { lazyModule } from "../../utils/lazy_module";
 import { openSettingsDrawer } from "../drawing_drawers";
 import { Help } from "../help/help";
-import { HelpCard } from "../help/help_card";
+import { showHelpCard } from "../help/show_help_card";
 import { Export } from "../import/export_widget";
 import { LayersService } from "../services/layers_service";
 import { ToolsService } from "../services/tools_service";
@@ -20,10 +20,6 @@ import { MENU_BUTTON_PADDING, MENU_BUTTON_SIZE } from "./top_menu_layout";
 const importSheet = lazyModule(() => import("./import_sheet"));
 
 export type CloseMenu = () => UiContext;
-
-const HELP_CARD_COLOR = 0xfff1f1f1;
-const HELP_CARD_WIDTH = 300;
-const HELP_CARD_HEIGHT = 460;
 
 type PasteAnswer = boolean | "failed";
 
@@ -135,12 +131,5 @@ function showHelp(menuContext: UiContext, closeMenu: CloseMenu): void {
   const context = closeMenu();
   const s = S.current;
   const helps = [...Help.getHelps(s, name), ...Help.getHelps(s, "general")];
-  HelpCard.showCard(context, () => (
-    <HelpCard
-      helps={helps}
-      cardColor={HELP_CARD_COLOR}
-      maxWidth={HELP_CARD_WIDTH}
-      maxHeight={HELP_CARD_HEIGHT}
-    />
-  )).catch((error: unknown) => logger.e("Help failed", error));
+  showHelpCard(context, helps).catch((error: unknown) => logger.e("Help failed", error));
 }

@@ -10,7 +10,7 @@ import { PenletsHeader } from "../../ui/penlets_header";
 import { TipsTarget } from "../../ui/tips_target";
 import { useUiContext } from "../../ui/ui_context";
 import { Help } from "../help/help";
-import { HelpCard } from "../help/help_card";
+import { showHelpCard } from "../help/show_help_card";
 import { LayersService } from "../services/layers_service";
 import { LayersCacheContext } from "./layer_item";
 import { LayersCache } from "./layers_cache";
@@ -61,16 +61,7 @@ export function LayersDrawer(): ReactNode {
                 icon="helpAndTips.svg"
                 size={50}
                 label="Help"
-                onTap={() =>
-                  void HelpCard.showCard(context, () => (
-                    <HelpCard
-                      helps={Help.getHelps(s, "layers")}
-                      maxWidth={300}
-                      maxHeight={460}
-                      cardColor={0xfff1f1f1}
-                    />
-                  ))
-                }
+                onTap={() => void showHelpCard(context, Help.getHelps(s, "layers"))}
               />
             </TipsTarget>
           </div>

@@ -229,7 +229,7 @@ describe("setCurrentTool", () => {
     expect(store.loadPref("first_start_fill")).toBe(false);
     expect(card).not.toHaveBeenCalled();
     frames.shift()!();
-    expect(card).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(card).toHaveBeenCalledOnce());
     expect(tips.onEvent).not.toHaveBeenCalled();
     close();
     await vi.waitFor(() => expect(tips.onEvent).toHaveBeenCalledWith(TipsEvent.FILLTOOL_SELECTED));

@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import type { ServiceType } from "../../foundation/provider";
 import { S } from "../../generated/l10n";
 import { logger } from "../../logger";
@@ -13,7 +12,7 @@ import { unawaited } from "../../utils/unawaited";
 import type { DrawingViewController } from "../draw/drawing_view_controller";
 import type { Point } from "../draw/gestures/geometry";
 import { Help, type HelpMessages } from "../help/help";
-import { HelpCard } from "../help/help_card";
+import { showHelpCard } from "../help/show_help_card";
 import { ToolsConfig } from "../tools/tools_config";
 import { type DocumentSaver, SimplePersistentService } from "./persistent_service";
 
@@ -235,9 +234,10 @@ export class ToolsService extends SimplePersistentService {
       if (helps.length > 0 && this.storeService.loadPref(key, { defaultValue: true }) === true) {
         void this.storeService.savePref(key, false);
         this.afterFrame(() => {
-          void HelpCard.showCard(context, () =>
-            createElement(HelpCard, { helps, maxWidth: 300, maxHeight: 460, cardColor: 0xfff1f1f1 }),
-          ).then(() => this._showTips(tool));
+          showHelpCard(context, helps).then(
+            () => this._showTips(tool),
+            (error: unknown) => logger.e("Help failed", error),
+          );
         });
         return;
       }
