@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withMemoryFileSystem } from "../../host/fs/app_fs_testing";
 import { MapStorage, Preferences } from "../../host/prefs/preferences";
+// Loaded with the test, not at the tap: the card loads apart in the app.
+import "../drawing/help/help_card";
 import type { ServiceType } from "../foundation/provider";
 import { Overlay } from "../ui/overlay";
 import { PenletsTips } from "../ui/penlets_tips";
