@@ -10,6 +10,8 @@ export enum Target {
   FOLDER_NAME = 5,
   PAPER_SETTINGS = 6,
   DRY = 7,
+  /** The text tool's placed text, from its typing to its end: its tip goes with it. */
+  TEXT_PLACEMENT = 8,
 }
 
 export enum TipsType {

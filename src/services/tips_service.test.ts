@@ -153,13 +153,37 @@ describe("TipsService events", () => {
   it("lets an unanchored tip overtake an anchored one raised just before", async () => {
     const { tips, context } = await setup();
     tips.addTarget(Target.LAYER_HELP, context());
-    tips.addTarget(Target.DRAWING, context());
+    tips.addTarget(Target.TEXT_PLACEMENT, context());
     void tips.onEvent(TipsEvent.OPEN_LAYERS);
     void tips.onEvent(TipsEvent.VALIDATE_TEXT);
     await vi.advanceTimersByTimeAsync(200);
     expect(tips.current?.tipsID).toBe("s_move_scale_and_rotate");
     await vi.advanceTimersByTimeAsync(1500);
     expect(tips.queue.map((t) => t.tipsID)).toEqual(["layer_help"]);
+  });
+
+  // "Move, scale and rotate" speaks of the placed text: it lasts no longer than the placement.
+  it.each([
+    ["ends while the tip is shown: the tip goes with it", 200, "fading"],
+    ["ends before the tip's delay is over (a text validated empty): it never shows", 5, "never"],
+  ] as const)("the text placement %s", async (_, endAfterMs, expected) => {
+    const { tips, store, context, onScreen } = await setup();
+    tips.addTarget(Target.DRAWING, context());
+    tips.addTarget(Target.TEXT_PLACEMENT, context());
+    void tips.onEvent(TipsEvent.VALIDATE_TEXT);
+    await vi.advanceTimersByTimeAsync(endAfterMs);
+    tips.removeTarget(Target.TEXT_PLACEMENT);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(onScreen()).toBeNull();
+    expect(tips.current).toBeNull();
+    // Shown, it counts; never shown, the next text still gets it.
+    expect(count(store, "s_move_scale_and_rotate")).toBe(expected === "fading" ? 1 : 0);
+    if (expected === "never") {
+      tips.addTarget(Target.TEXT_PLACEMENT, context());
+      void tips.onEvent(TipsEvent.VALIDATE_TEXT);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(onScreen()).toBe("s_move_scale_and_rotate");
+    }
   });
 });
 

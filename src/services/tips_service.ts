@@ -166,7 +166,9 @@ export class TipsService {
         );
         break;
       case TipsEvent.VALIDATE_TEXT:
-        this.tryToShow(tip("s_move_scale_and_rotate", Target.DRAWING, s.s_move_scale_and_rotate), 1);
+        // Over the drawing as a banner, but bound to the placed text: a text drawn in, discarded or
+        // validated empty takes the tip away, or never lets it show.
+        this.tryToShow(tip("s_move_scale_and_rotate", Target.TEXT_PLACEMENT, s.s_move_scale_and_rotate), 1);
         break;
     }
   }

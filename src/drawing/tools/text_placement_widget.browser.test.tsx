@@ -1,7 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { TipsEvent } from "../../services/tips_models";
+import { Target, TipsEvent } from "../../services/tips_models";
+import { TipsService } from "../../services/tips_service";
 import { type DrawingUi, SETTLED, showDrawingUi } from "../../test_support/drawing_ui_kit";
+import { PenletsTips } from "../../ui/penlets_tips";
+import { TipsTarget } from "../../ui/tips_target";
 import { ImagePlacementWidget } from "../import/image_placement_widget";
 import { loadTextFont } from "./text_fonts";
 import { measure } from "./text_input_overlay";
@@ -31,6 +34,10 @@ const typeTool = () => ToolsConfig.tools.find((t) => t.name === "type")!;
 async function typing(options: Parameters<typeof showDrawingUi>[1] = {}, at = { x: 400, y: 300 }) {
   ui = await showDrawingUi(
     <>
+      {/* The drawing registers itself for tips, as on the page. */}
+      <TipsTarget target={Target.DRAWING}>
+        <div style={{ position: "absolute", inset: 0 }} />
+      </TipsTarget>
       <TextPlacementWidget />
       <ImagePlacementWidget />
     </>,
@@ -136,6 +143,57 @@ describe("the text input", () => {
       SETTLED,
     );
     expect(overlay()).not.toBeNull();
+  });
+});
+
+describe("the tip over the placed text", () => {
+  const tip = () => document.querySelector('[data-tips="s_move_scale_and_rotate"]');
+  /** The page's tips service at work, instead of the kit's silent one; each event's call, kept. */
+  const realTips = () => {
+    const raised: Promise<void>[] = [];
+    vi.mocked(ui!.tips.onEvent).mockImplementation((event) => {
+      const done = TipsService.prototype.onEvent.call(ui!.tips, event);
+      raised.push(done);
+      return done;
+    });
+    return raised;
+  };
+
+  it.each([
+    ["drawn into the drawing", "Done"],
+    ["discarded", "Close"],
+  ])("shows once the text is placed and goes as soon as it is %s", async (_, button) => {
+    await typing();
+    realTips();
+    // The bubble's own timer is held: only the end of the placement can take it away.
+    const held = vi.spyOn(PenletsTips.prototype, "startDismissDelay").mockImplementation(() => {});
+    onTestFinished(() => held.mockRestore());
+    vi.spyOn(ui!.layers, "placeCapture").mockResolvedValue();
+    await userEvent.keyboard("Hi");
+    await userEvent.click(inOverlay("Done"));
+    await vi.waitUntil(tip, SETTLED);
+    expect(tip()!.textContent).toBe("Move, scale and rotate");
+    await userEvent.click(page.getByRole("button", { name: button, exact: true }));
+    await vi.waitFor(() => expect(ui!.tools.currentText).toBeNull(), SETTLED);
+    await vi.waitFor(() => expect(tip()).toBeNull(), SETTLED);
+  });
+
+  it("never shows for a text validated empty, and still shows for the next text", async () => {
+    await typing();
+    const raised = realTips();
+    await userEvent.click(inOverlay("Done"));
+    await vi.waitFor(() => expect(raised).toHaveLength(2), SETTLED);
+    await Promise.all(raised);
+    // Both raised tips have left their delay: neither came up over the drawing.
+    await vi.waitFor(() => expect(ui!.tips.pending).toHaveLength(0), SETTLED);
+    expect(ui!.tips.current).toBeNull();
+    expect(tip()).toBeNull();
+    ui!.tools.handleTap({ x: 400, y: 300 });
+    await vi.waitUntil(() => field(), SETTLED);
+    await vi.waitFor(() => expect(document.activeElement).toBe(field()), SETTLED);
+    await userEvent.keyboard("Hi");
+    await userEvent.click(inOverlay("Done"));
+    await vi.waitUntil(tip, SETTLED);
   });
 });
 

@@ -2,7 +2,9 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { useRead, useWatch } from "../../foundation/provider";
 import { useS } from "../../generated/l10n_scope";
 import { argbToCss } from "../../penlets_const";
+import { Target } from "../../services/tips_models";
 import { PenletsInkWell } from "../../ui/penlets_ink_well";
+import { TipsTarget } from "../../ui/tips_target";
 import { BASELINE, PAINT_TEXT } from "../import/placement_capture";
 import { PlacementWidget, type PlacementWidgetState } from "../import/placement_widget";
 import { ColorsService } from "../services/colors_service";
@@ -68,22 +70,26 @@ function TextPlacement({ text, editing }: { text: string; editing: boolean }): R
   }, [editing]);
 
   return (
-    <div ref={root} data-text-placement style={{ position: "absolute", inset: 0 }}>
-      {/* Under the input, the placed text and its menu take neither touches nor the keyboard. */}
-      <div inert={editing} style={{ position: "absolute", inset: 0 }}>
-        <PlacementWidget
-          ref={placement}
-          child={<PlacedText text={text} color={colors.currentColor} font={textFont(style)} shown={ready} />}
-          initialOffset={tools.textInitPosition}
-          initialScale={1}
-          initialRotation={rotation}
-          onValidate={validate}
-          onCancel={() => tools.setCurrentText(null)}
-          buttonsBuilder={(cancel, validate) => <TextMenu onValidate={validate} onClose={cancel} />}
-        />
+    <TipsTarget target={Target.TEXT_PLACEMENT}>
+      <div ref={root} data-text-placement style={{ position: "absolute", inset: 0 }}>
+        {/* Under the input, the placed text and its menu take neither touches nor the keyboard. */}
+        <div inert={editing} style={{ position: "absolute", inset: 0 }}>
+          <PlacementWidget
+            ref={placement}
+            child={
+              <PlacedText text={text} color={colors.currentColor} font={textFont(style)} shown={ready} />
+            }
+            initialOffset={tools.textInitPosition}
+            initialScale={1}
+            initialRotation={rotation}
+            onValidate={validate}
+            onCancel={() => tools.setCurrentText(null)}
+            buttonsBuilder={(cancel, validate) => <TextMenu onValidate={validate} onClose={cancel} />}
+          />
+        </div>
+        {editing && <TextInputOverlay onClose={() => tools.setEditText(false)} />}
       </div>
-      {editing && <TextInputOverlay onClose={() => tools.setEditText(false)} />}
-    </div>
+    </TipsTarget>
   );
 }
 
