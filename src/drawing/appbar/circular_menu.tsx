@@ -16,6 +16,7 @@ import { TipsService } from "../../services/tips_service";
 import { AnimationController, type Curve, easeOut } from "../../ui/animation_controller";
 import { type MotionValue, motion, useMotionValue, useTransform } from "../../ui/motion";
 import { PenletsButton } from "../../ui/penlets_button";
+import { showAfterTap } from "../../ui/show_after_tap";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
 import { LayersService } from "../services/layers_service";
 import { type CloseMenu, createChildren, PasteAhead } from "./top_menu_items";
@@ -43,13 +44,18 @@ export function CircularMenuButton({ isLarge }: { isLarge: boolean }): ReactNode
   const ref = useRef<HTMLDivElement>(null);
   const context = useUiContext(ref);
   const [visible, setVisible] = useState(true);
+  // Until the menu is built over it, the button still takes taps: a second one opens no second menu.
+  const opened = useRef(false);
   const open = useCallback(async () => {
     const navigator = context.navigator;
-    if (!navigator) return;
+    if (!navigator || opened.current) return;
+    opened.current = true;
     setVisible(false);
     try {
-      await navigator.push(<MenuRoute buttonContext={context} isLarge={isLarge} />);
+      // The tap's frame paints first (the button fades); the menu's build and focus follow it.
+      await showAfterTap(() => navigator.push(<MenuRoute buttonContext={context} isLarge={isLarge} />));
     } finally {
+      opened.current = false;
       setVisible(true);
     }
   }, [context, isLarge]);

@@ -252,6 +252,19 @@ describe("the three-dots menu", () => {
     await vi.waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe(THREE_DOTS_LABEL));
   });
 
+  it("opens one menu for two taps that both land before it is built", async () => {
+    const p = await mountTopMenu(1280, 800);
+    const dots = button(THREE_DOTS_LABEL).element() as HTMLElement;
+    // The menu builds after the tap's frame: the button takes the second tap meanwhile.
+    dots.click();
+    dots.click();
+    await vi.waitFor(() => expect(menuItems()).toEqual(ITEMS));
+    expect(p.navigator.depth).toBe(1);
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(p.navigator.depth).toBe(0));
+    await vi.waitFor(() => expect(dotsState()).toBe("shown"));
+  });
+
   async function openMenu(p: Page): Promise<void> {
     await userEvent.click(button(THREE_DOTS_LABEL));
     await vi.waitFor(() => expect(menuItems()).toEqual(ITEMS));
