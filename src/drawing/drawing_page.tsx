@@ -4,6 +4,7 @@ import { useRead, useWatch } from "../foundation/provider";
 import { logger } from "../logger";
 import { Target, TipsEvent } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
+import { dragSurface } from "../ui/drag_surface";
 import { animate, motion, useMotionValue } from "../ui/motion";
 import { TipsTarget } from "../ui/tips_target";
 import { useLazyModule } from "../ui/use_lazy_module";
@@ -186,6 +187,7 @@ export function DrawingUi(): ReactNode {
         {Object.entries(STRIPS).map(([edge, strip]) => (
           <div
             key={edge}
+            ref={dragSurface}
             data-edge-strip={edge}
             style={{ position: "absolute", ...strip, pointerEvents: "auto", touchAction: "none" }}
           />

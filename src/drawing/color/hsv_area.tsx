@@ -1,5 +1,6 @@
-import { type KeyboardEvent, memo, type PointerEvent, type ReactNode, useRef } from "react";
+import { type KeyboardEvent, memo, type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import { argbToCss } from "../../penlets_const";
+import { dragSurface } from "../../ui/drag_surface";
 import { type HsvColor, hsvToArgb } from "./color_math";
 
 export interface HsvAreaProps {
@@ -22,6 +23,7 @@ const MARK = 22;
  */
 export const HsvArea = memo(function HsvArea({ color, ratio, onChange, label }: HsvAreaProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => dragSurface(ref.current), []);
   const dragging = useRef<number | null>(null);
   // The colour as the last event left it, so moves between two renders build on each other.
   const latest = useRef(color);

@@ -1,4 +1,5 @@
-import { type KeyboardEvent, memo, type ReactNode, useRef } from "react";
+import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef } from "react";
+import { dragSurface } from "../../ui/drag_surface";
 import { type HsvColor, withHue } from "./color_math";
 
 export interface BigColorPickerSliderProps {
@@ -26,6 +27,7 @@ export const BigColorPickerSlider = memo(function BigColorPickerSlider({
   label,
 }: BigColorPickerSliderProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => dragSurface(ref.current), []);
   const press = useRef<{ id: number; x: number; dragging: boolean; slop: number } | null>(null);
   const latest = useRef(color);
   latest.current = color;

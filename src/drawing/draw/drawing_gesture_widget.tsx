@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { dragSurface } from "../../ui/drag_surface";
 import { RotationLock, useQuarterTurns } from "../ui/rotation_lock_widget";
 import { gestureSamples, inContact, localMapper } from "./gestures/dom_pointer_input";
 import { DrawingGestureState, type GestureViewConfig } from "./gestures/drawing_gesture_state";
@@ -200,6 +201,7 @@ function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
     const viewport = viewportRef.current;
     if (!viewport) return;
     for (const type of POINTER_EVENTS) viewport.addEventListener(type, view.onPointer);
+    const leaveSurface = dragSurface(viewport);
     const preventCallout = (event: Event) => event.preventDefault();
     viewport.addEventListener("contextmenu", preventCallout);
     viewport.addEventListener("keydown", view.onKey);
@@ -212,6 +214,7 @@ function GestureViewport(props: DrawingGestureWidgetProps): ReactNode {
     window.addEventListener("pagehide", view.endGestures);
     return () => {
       for (const type of POINTER_EVENTS) viewport.removeEventListener(type, view.onPointer);
+      leaveSurface();
       viewport.removeEventListener("contextmenu", preventCallout);
       viewport.removeEventListener("keydown", view.onKey);
       resize.disconnect();

@@ -7,6 +7,7 @@ import { logger } from "../../logger";
 import { CompositingMode, PenletsLayer } from "../../models/layers";
 import { argbToCss } from "../../penlets_const";
 import { useCloseRoute } from "../../ui/dialog_route";
+import { dragSurface } from "../../ui/drag_surface";
 import { PenletsAlertDialog } from "../../ui/penlets_alert_dialog";
 import { PenletsDialog } from "../../ui/penlets_dialog";
 import { PenletsHeader } from "../../ui/penlets_header";
@@ -251,6 +252,7 @@ export function SliderOpacity({ layer, onChange, onSlideStart, onSlideEnd }: Sli
   const thumb = 2 * THUMB_RADIUS;
   return (
     <Slider.Root
+      ref={dragSurface}
       min={0}
       max={100}
       step={0.1}

@@ -1,6 +1,7 @@
 import * as Slider from "radix-ui/slider";
 import { type ReactNode, useRef, useState } from "react";
 import { argbToCss } from "../../penlets_const";
+import { dragSurface } from "../../ui/drag_surface";
 import { sliderTheme } from "../../ui/penlets_slider_track";
 
 // A vertical slider of the brush panel, its minimum at the bottom. Every drag, by touch, pen or
@@ -120,6 +121,7 @@ export function BrushSlider({
   const current = shown ?? value;
   return (
     <Slider.Root
+      ref={dragSurface}
       orientation="vertical"
       min={0}
       max={1}

@@ -7,6 +7,7 @@ import type { PenletsTool } from "../../models/tools";
 import { AppColors, argbToCss } from "../../penlets_const";
 import { MenuPosition, ThemeService } from "../../services/theme_service";
 import { useCloseRoute } from "../../ui/dialog_route";
+import { dragSurface } from "../../ui/drag_surface";
 import { PenletsAlertDialog } from "../../ui/penlets_alert_dialog";
 import { PenletsButton } from "../../ui/penlets_button";
 import { type UiContext, useUiContext } from "../../ui/ui_context";
@@ -197,6 +198,7 @@ export function ToobarSwipeWidget({
   };
   return (
     <div
+      ref={dragSurface}
       data-bar-hidden={hidden}
       // The bar's own box takes touches; the larger boxes it stands in do not.
       style={{

@@ -234,6 +234,28 @@ describe("the tool bar", () => {
     },
   );
 
+  it.each([
+    { edge: "bottom", position: MenuPosition.DOWN },
+    { edge: "left", position: MenuPosition.LEFT },
+  ])(
+    "a finger's tap right after a quick drag along the bar ($edge) chooses the tool",
+    async ({ position }) => {
+      await container({ prefs: { menuPosition: position } });
+      const from = centre(cell("pencil")!);
+      const to = centre(cell("eraser")!);
+      // Lifted while still moving fast: the browser's gesture layer would start a fling of it, and
+      // take the next tap for that fling's stop.
+      await commands.touchTracks([
+        Array.from({ length: 6 }, (_, i) => ({
+          x: from.x + ((to.x - from.x) * i) / 5,
+          y: from.y + ((to.y - from.y) * i) / 5,
+        })),
+      ]);
+      await commands.touchTracks([[centre(cell("marker")!)]]);
+      await vi.waitFor(() => expect(current()).toBe("marker"), SETTLED);
+    },
+  );
+
   it("a long fast fling that a busy page takes in as one batch still slides the bar away", async () => {
     await container();
     const bar = document.querySelector("[data-bar-hidden]")!;
