@@ -9,16 +9,16 @@
 // Only on such surfaces: a non-passive touch listener on a scrolling list or the document would make
 // every scroll wait for the page.
 
-const consume = (event: TouchEvent) => {
-  if (event.cancelable) event.preventDefault();
-};
-
 /**
- * Makes `element` consume the moves of every touch that starts on it. Returns what undoes it; as a
- * ref callback of its own (`ref={dragSurface}`) it lasts as long as the element.
+ * Makes `element` consume the moves of every touch that starts on it, or, given `ours`, of those
+ * it answers true for (a surface whose other moves scroll what is around it). Returns what undoes it;
+ * as a ref callback of its own (`ref={dragSurface}`) it lasts as long as the element.
  */
-export function dragSurface(element: HTMLElement | null): () => void {
+export function dragSurface(element: HTMLElement | null, ours?: () => boolean): () => void {
   if (!element) return () => {};
+  const consume = (event: TouchEvent) => {
+    if (event.cancelable && (!ours || ours())) event.preventDefault();
+  };
   element.addEventListener("touchmove", consume, { passive: false });
   return () => element.removeEventListener("touchmove", consume);
 }

@@ -142,17 +142,44 @@ describe("switch under a finger", () => {
     await vi.waitFor(() => expect(state()).toBe("false 2"), SETTLED);
   });
 
-  it("lets a vertical swipe over it scroll the list and never toggles", async () => {
+  const up = Array.from({ length: 12 }, (_, i) => [i % 3, -i * 12] as const);
+  it.each([
+    { swipe: "straight up", steps: up },
+    // The first moves are the switch's to take, until the finger plainly goes up.
+    { swipe: "up after a sideways jitter", steps: [[0, 0], [3, 0], [4, -2], ...up.slice(1)] as const },
+  ])("lets a vertical swipe over it ($swipe) scroll the list and never toggles", async ({ steps }) => {
     await show(<ScrollingList />);
     const list = document.querySelector("[data-list]")!;
     const sw = page.getByRole("switch", { name: "hide border" }).element();
     const c = center(sw);
-    const swipe = Array.from({ length: 12 }, (_, i) => [i % 3, -i * 12] as const);
-    await commands.touchTracks([path(c, swipe)]);
+    await commands.touchTracks([path(c, steps)]);
     await vi.waitFor(() => expect(list.scrollTop).toBeGreaterThan(40), SETTLED);
     await sleep(400);
     expect(state()).toBe("false 0");
     expect(sw.getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("leaves a button's tap right after a quick drag of its thumb a click", async () => {
+    let clicks = 0;
+    await show(
+      <>
+        <Labelled />
+        <button type="button" style={{ width: 120, height: 60 }} onClick={() => clicks++}>
+          Close
+        </button>
+      </>,
+    );
+    const c = center(document.querySelector('[role="switch"]')!);
+    // Fast, and lifted while still moving.
+    await commands.touchTracks([
+      path(
+        c,
+        [0, 8, 16, 24, 32, 40].map((dx) => [dx, 0] as const),
+      ),
+    ]);
+    await vi.waitFor(() => expect(state()).toBe("true 1"), SETTLED);
+    await commands.touchTracks([[center(page.getByRole("button", { name: "Close" }).element())]]);
+    await vi.waitFor(() => expect(clicks).toBe(1), SETTLED);
   });
 
   it("turns on by a finger dragging right and off by one dragging back", async () => {

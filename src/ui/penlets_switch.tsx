@@ -2,6 +2,7 @@ import { type PointerEvent, type ReactNode, useEffect, useReducer, useRef } from
 import { argbToCss, blendArgb } from "../penlets_const";
 import { PenletsFeedback } from "../utils/feedback_utils";
 import { AnimationController, type Curve, ease, flipped, linear } from "./animation_controller";
+import { dragSurface } from "./drag_surface";
 
 export const SWITCH_WIDTH = 59;
 export const SWITCH_HEIGHT = 29;
@@ -30,6 +31,8 @@ interface Press {
   lastX: number;
   /** The press is a drag of the thumb. */
   dragging: boolean;
+  /** It has moved more sideways than upright: it may become a drag of the thumb. */
+  sideways: boolean;
   /** It can still end as a tap. */
   tapping: boolean;
   downSent: boolean;
@@ -55,6 +58,12 @@ export class PenletsSwitchState {
       if (status === "completed" && !this.value) this.onChanged?.(true);
       else if (status === "dismissed" && this.value) this.onChanged?.(false);
     };
+  }
+
+  /** A press drags the thumb, or may yet: its touch is the switch's, not the list's to scroll. */
+  get holdsTouch(): boolean {
+    const p = this.press;
+    return p !== null && (p.dragging || p.sideways);
   }
 
   get interactive(): boolean {
@@ -128,6 +137,7 @@ export class PenletsSwitchState {
       dragSlop: kind === "mouse" ? MOUSE_DRAG_SLOP : TOUCH_SLOP,
       lastX: x,
       dragging: false,
+      sideways: true,
       tapping: true,
       downSent: false,
       timer: undefined,
@@ -147,6 +157,7 @@ export class PenletsSwitchState {
     if (!p.dragging) {
       const dx = x - p.x;
       const dy = y - p.y;
+      p.sideways = Math.abs(dx) >= Math.abs(dy);
       if (Math.abs(dx) > p.dragSlop) {
         this.loseTap(p);
         p.dragging = true;
@@ -237,6 +248,9 @@ export function PenletsSwitch({ value, onChanged = null, label }: PenletsSwitchP
     return () => s.dispose();
   }, [s]);
   useEffect(() => s.setValue(value), [s, value]);
+  // Only the thumb's drag, from its first move: a vertical pan that starts on the switch still
+  // scrolls the list.
+  useEffect(() => dragSurface(ref.current, () => s.holdsTouch), [s]);
   const isRtl = () => (ref.current ? getComputedStyle(ref.current).direction === "rtl" : false);
   const pointerId = useRef<number | null>(null);
   const onPointerDown = (event: PointerEvent) => {

@@ -187,6 +187,19 @@ describe("help card", () => {
     await vi.waitFor(() => expect(selectedPage()).toBe("2 / 15"), SETTLED);
   });
 
+  it("closes on a finger's tap on Close right after a quick swipe to the next page", async () => {
+    await show(<HelpOpener category="general" />);
+    await userEvent.click(page.getByRole("button", { name: "open help" }));
+    const card = await vi.waitUntil(() => document.querySelector("[data-help-card]"), SETTLED);
+    await sleep(450);
+    const c = center(card.querySelector("[data-help-pages]")!);
+    // Lifted while still moving fast.
+    await commands.touchTracks([Array.from({ length: 6 }, (_, i) => ({ x: c.x + 100 - i * 30, y: c.y }))]);
+    await vi.waitFor(() => expect(selectedPage()).toBe("2 / 15"), SETTLED);
+    await commands.touchTracks([[center(page.getByRole("button", { name: "Close" }).element())]]);
+    await vi.waitFor(() => expect(document.querySelector("[data-help-card]")).toBeNull(), SETTLED);
+  });
+
   it("fades its shade in as it opens and out as it closes", async () => {
     await show(<HelpOpener category="smudge" />);
     const seen: number[] = [];

@@ -10,6 +10,7 @@ import {
 import { argbToCss } from "../../penlets_const";
 import { easeOut } from "../../ui/animation_controller";
 import { showGeneralDialog, useCloseRoute, useDialogTitleId } from "../../ui/dialog_route";
+import { dragSurface } from "../../ui/drag_surface";
 import { animate } from "../../ui/motion";
 import { PenletsCloseAccessibility } from "../../ui/penlets_accessibility";
 import { PenletsButton } from "../../ui/penlets_button";
@@ -258,6 +259,7 @@ function usePager(count: number) {
   const drag = useRef<{ id: number; x: number; start: number; velocity: VelocityTracker } | null>(null);
   const running = useRef<{ stop(): void } | null>(null);
   useEffect(() => () => running.current?.stop(), []);
+  useEffect(() => dragSurface(viewport.current, () => drag.current !== null), []);
 
   const animateTo = (target: number, duration = 0.3) => {
     running.current?.stop();
