@@ -285,10 +285,7 @@ async function dragBrushSlider(
     .locator("xpath=ancestor::*[contains(@class,'penlets-brush-slider')][1]")
     .boundingBox())!;
   const to = { x: from.x, y: track.y + (1 - value) * track.height };
-  // With the pen in hand: after a finger's drag on the slider, the browser at times makes no click
-  // of the next tap, and the road would stop at a tap that did nothing.
-  await app.pointer.script("pen", [
-    { move: from },
+  await app.pointer.script("touch", [
     { down: from },
     ...Array.from({ length: 10 }, (_, i) => [
       { wait: 16 },
@@ -298,7 +295,7 @@ async function dragBrushSlider(
   try {
     await held();
   } finally {
-    await app.pointer.script("pen", [{ up: to }]);
+    await app.pointer.script("touch", [{ up: to }]);
   }
   await app.page.locator("[data-brush-preview]").waitFor({ state: "detached" });
 }
@@ -546,9 +543,9 @@ export async function placeAndUndo(user: NewUser, app: AppSession): Promise<void
   await importPicture(app, { name: "quarters.png", mimeType: "image/png", buffer: png });
   // Pinched smaller and moved aside with fingers, clear of the strokes.
   const start = await pictureCentre(page);
-  await app.pointer.touch(atFingerPace(twist(start, 0, 0.35)));
+  await app.pointer.touch(twist(start, 0, 0.35));
   const aside = user.at(0.7, 0.66);
-  await app.pointer.touch(atFingerPace(drag(start, { x: aside.x - start.x, y: aside.y - start.y })));
+  await app.pointer.touch(drag(start, { x: aside.x - start.x, y: aside.y - start.y }));
   await expect.poll(async () => distance(await pictureCentre(page), aside)).toBeLessThan(4);
   // The picture over the drawing, smaller and to the right, with its Cancel and Done.
   await app.screenshot(`${user.name}-15-picture`);
@@ -573,7 +570,7 @@ export async function placeAndUndo(user: NewUser, app: AppSession): Promise<void
   const placed = page.locator("[data-text-placement] [data-paint-text]");
   const from = await center(placed);
   const to = user.at(0.3, 0.86);
-  await app.pointer.touch(atFingerPace(drag(from, { x: to.x - from.x, y: to.y - from.y })));
+  await app.pointer.touch(drag(from, { x: to.x - from.x, y: to.y - from.y }));
   await expect.poll(async () => distance(await center(placed), to)).toBeLessThan(4);
   const box = (await placed.boundingBox())!;
   await tap(app, page.getByRole("button", { name: "Done", exact: true }));
@@ -616,18 +613,6 @@ export async function placeAndUndo(user: NewUser, app: AppSession): Promise<void
   // Nothing more to redo: the page says so where the fingers were.
   await app.pointer.tap(fingers(3));
   await page.getByText("Nope", { exact: true }).waitFor();
-}
-
-/**
- * Fingers moved a frame at a time and held still at the end before they lift, as a hand places
- * something: lifted while still moving fast, they would end in a fling, and the browser takes the
- * next tap for the fling's stop.
- */
-function atFingerPace(tracks: Point[][]): Point[][] {
-  return tracks.map((track) => [
-    ...track.map((p, i) => (i === 0 ? p : { ...p, delayMs: 16 })),
-    { ...track.at(-1)!, delayMs: 150 },
-  ]);
 }
 
 function distance(a: Point, b: Point): number {

@@ -228,10 +228,8 @@ export async function cancelPicture(
   const { page } = app;
   await importPicture(app, file);
   const start = await pictureCentre(page);
-  // The finger rests before it lifts: the browser takes a tap soon after a moving lift for the end of
-  // a fling and makes no click of it.
-  const [track] = drag(start, { x: 80, y: 40 });
-  await app.pointer.touch([[...track!, { ...track!.at(-1)!, delayMs: 300 }]]);
+  // A quick move, lifted while still moving, and Cancel tapped at once.
+  await app.pointer.touch(drag(start, { x: 160, y: 80 }, 8));
   await tap(app, button(page, "Cancel"));
   await placementGone(page);
   expectNone(await quartersOnScreen(page));
