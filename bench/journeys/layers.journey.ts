@@ -2,8 +2,9 @@
 // button: the time until every row shows its decoded preview, and the tap's input to next frame.
 // Then the opacity slider of the bottom layer dragged by a finger in its settings dialog: per frame
 // of the drag, the main thread's time (all tasks: the engine's answers, the layer list and the
-// files it writes) and the longest input to next frame of its moves. Each beside a plain frame of the
-// same page, or the same input over a surface that does nothing.
+// files it writes), the longest task of the engine's thread (its slowest frame) and of the page's,
+// and the longest input to next frame of its moves. Each beside a plain frame of the same page, or
+// the same input over a surface that does nothing.
 import type { Page } from "playwright-core";
 import type { BenchFigure } from "../bench_types";
 import {
@@ -16,6 +17,7 @@ import {
   timeInteraction,
   waitForDrawing,
 } from "./journey_kit";
+import { startTrace, TRACE_FROM, TRACE_TO } from "./task_trace";
 
 const WIDTH = 2560;
 const HEIGHT = 1600;
@@ -223,21 +225,28 @@ const journey: Journey = async (baseURL) => {
       return { x: thumb.x - t * (thumb.x - track.x), y: thumb.y };
     });
 
+    // The trace runs from before the quiet time (its start holds up the page's next frames) and
+    // reads the tasks between the page's marks.
+    const trace = await startTrace(cdp, "engine_worker", process.env.LAYERS_TRACE);
     const idleStart = await taskSeconds(cdp);
     const quietStart = performance.now();
     await page.waitForTimeout(SETTLE_MS);
     const idlePerMs = (((await taskSeconds(cdp)) - idleStart) * 1000) / (performance.now() - quietStart);
 
+    const mark = (name: string) => page.evaluate((name) => void performance.mark(name), name);
     await startCounting(page);
     const before = await taskSeconds(cdp);
     const started = performance.now();
+    await mark(TRACE_FROM);
     const longest = await timeInteraction(page, () => pointer.touch([path]));
+    await mark(TRACE_TO);
     const longestMove = await longestOf(page, "pointermove");
     const during = await counted(page);
     const dragMs = performance.now() - started;
     const busyDuring = ((await taskSeconds(cdp)) - before) * 1000 - idlePerMs * dragMs;
     await page.waitForTimeout(SETTLE_MS);
     const busyAll = ((await taskSeconds(cdp)) - before) * 1000 - idlePerMs * (performance.now() - started);
+    const tasks = await trace.stop();
     figures.push(
       figure(
         `opacity drag of the bottom of ${LAYERS} layers: main-thread time per frame (${during.frames} frames, ${during.moves} moves)`,
@@ -251,6 +260,13 @@ const journey: Journey = async (baseURL) => {
         "ms",
         frame,
       ),
+      figure(
+        "opacity drag: the engine's slowest frame (its longest task)",
+        tasks.worker[0] ?? 0,
+        "ms",
+        frame,
+      ),
+      figure("opacity drag: the page's longest task", tasks.page[0] ?? 0, "ms", frame),
       figure(
         "opacity drag: longest input to next frame of a move (0: under 16 ms)",
         longestMove,

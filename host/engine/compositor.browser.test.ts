@@ -3,6 +3,7 @@
 import { expect, it } from "vitest";
 import type { CodecValue } from "../channel";
 import { Engine } from "./engine";
+import { TILE } from "./layer";
 import { viewDifference } from "./view_check";
 
 // One tile, and several tiles, so changes redone tile by tile are checked too; and frames that make
@@ -162,5 +163,107 @@ it.each([
     await call("configureLayer", { index: 0, opacity });
     expect(await worstDifference(), `bottom layer at ${opacity} after the stroke`).toBeLessThanOrEqual(3);
   }
+  engine.stop();
+});
+
+// Another layer's settings dragged: once the pictures without and with it are made, a step blends
+// those two and draws no layer; they are made only on the tiles where that layer holds pixels, and
+// follow it when its pixels move.
+it("blends only the changed layer's tiles while another layer's settings move", async () => {
+  const W = 4 * TILE;
+  const H = 2 * TILE;
+  const view = new OffscreenCanvas(W, H).getContext("2d")!;
+  const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+  engine.compositor.buildMs = Number.POSITIVE_INFINITY;
+  const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
+  const pan = (type: string, x1: number, y1: number, time: number) =>
+    call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
+  const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
+  for (let i = 0; i < 5; i++) {
+    await call("createLayer", { index: i, stack: true, width: W, height: H });
+    await call("configureLayer", { index: i, selected: true });
+    await call("setColor", { color: colors[i]! | 0 });
+    // The bottom layer within the first tile; the others across the view.
+    if (i === 0) {
+      await pan("START", 40, 60, 0);
+      await pan("END", 200, 120, 1);
+    } else {
+      await pan("START", 20, 30 + i * 80, 0);
+      await pan("END", W - 20, H - 30 - i * 60, 1);
+    }
+  }
+  const layerCanvases = new Set<unknown>(engine.stack.layers.map((l) => l.canvas));
+  const bottom = engine.stack.layers[0]!;
+  const tilesOf = (layer: typeof bottom) => [...layer.painted.keys()].filter((t) => layer.painted[t]);
+  const inTiles = (r: DOMRectInit, tiles: number[]) =>
+    tiles.some((t) => {
+      const x = (t % 4) * TILE;
+      const y = Math.floor(t / 4) * TILE;
+      return r.x! >= x && r.y! >= y && r.x! + r.width! <= x + TILE && r.y! + r.height! <= y + TILE;
+    });
+
+  // Records each draw: its source and the clip it was drawn in.
+  const proto = OffscreenCanvasRenderingContext2D.prototype;
+  const { drawImage, rect } = proto;
+  let draws: { source: unknown; clip: DOMRectInit }[] = [];
+  const clips = new WeakMap<object, DOMRectInit>();
+  proto.rect = function (
+    this: OffscreenCanvasRenderingContext2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ) {
+    clips.set(this, { x, y, width: w, height: h });
+    return rect.call(this, x, y, w, h);
+  };
+  proto.drawImage = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+    draws.push({ source: args[0], clip: clips.get(this) ?? { x: 0, y: 0, width: W, height: H } });
+    return (drawImage as (...a: unknown[]) => void).apply(this, args);
+  } as typeof drawImage;
+  const step = async (method: string, args: CodecValue) => {
+    draws = [];
+    await call(method, args);
+    engine.frame();
+    return draws;
+  };
+  try {
+    engine.frame();
+    // Two steps running: from the second the pictures without and with the layer are kept.
+    await step("configureLayer", { index: 0, opacity: 80 });
+    const making = await step("configureLayer", { index: 0, opacity: 60 });
+    const layerDraws = making.filter((d) => layerCanvases.has(d.source));
+    expect(layerDraws.length).toBeGreaterThan(0);
+    for (const d of layerDraws) expect(inTiles(d.clip, tilesOf(bottom)), JSON.stringify(d.clip)).toBe(true);
+
+    const cases: { args: CodecValue; redraws: "none" | "its tiles" }[] = [
+      { args: { index: 0, opacity: 40 }, redraws: "none" },
+      { args: { index: 0, hidden: true }, redraws: "none" },
+      { args: { index: 0, hidden: false }, redraws: "none" },
+      { args: { index: 0, opacity: 0 }, redraws: "none" },
+      { args: { index: 0, opacity: 70 }, redraws: "none" },
+      // A blend mode of its own remakes the picture with it, on its tiles only.
+      { args: { index: 0, compositingMode: 1 }, redraws: "its tiles" },
+      { args: { index: 0, opacity: 30 }, redraws: "none" },
+    ];
+    for (const { args, redraws } of cases) {
+      const seen = await step("configureLayer", args);
+      const what = JSON.stringify(args);
+      const fromLayers = seen.filter((d) => layerCanvases.has(d.source));
+      if (redraws === "none") expect(fromLayers, what).toEqual([]);
+      for (const d of fromLayers) expect(inTiles(d.clip, tilesOf(bottom)), what).toBe(true);
+      expect(seen.length, what).toBeGreaterThan(0);
+    }
+    // Its pixels move to the other side, onto tiles the pictures were not made on.
+    await step("flipLayer", { index: 0, horizontally: true });
+    await step("configureLayer", { index: 0, opacity: 90 });
+  } finally {
+    proto.drawImage = drawImage;
+    proto.rect = rect;
+  }
+  expect(tilesOf(bottom).every((t) => t % 4 === 3)).toBe(true);
+  expect(await viewDifference(engine, view)).toBeLessThanOrEqual(3);
+  await call("configureLayer", { index: 0, opacity: 50 });
+  expect(await viewDifference(engine, view)).toBeLessThanOrEqual(3);
   engine.stop();
 });

@@ -11,9 +11,10 @@ export const BUILD_MS = 3;
  * A frame drawn straight from the layers while composites are made may spend up to this long in
  * all, building them with what is left; one that makes them whole at once spends at most
  * `AT_ONCE_MS` doing so. Together they keep a frame within two display frames where drawing the
- * changed area from the layers allows it.
+ * changed area from the layers allows it, with room for the canvas's own work as the frame is
+ * handed over (a third more again on a large view).
  */
-const FRAME_TARGET_MS = 26;
+const FRAME_TARGET_MS = 20;
 const AT_ONCE_MS = 16;
 /** A first guess, until a composite has been made here: ten layers of a large view take ~35 ms. */
 const INITIAL_MS_PER_TILE_LAYER = 0.05;
@@ -43,9 +44,9 @@ const AFFINE = new Set([
  * blend normally, as the map they apply to what lies below when they blend affinely. A frame while
  * painting is then three or four draws of the changed area whatever the number of layers.
  *
- * While another layer keeps changing (its opacity dragged), it keeps instead the whole picture
- * without that layer and with it at full opacity: a layer's opacity mixes what lies below without
- * and with it, and the layers above carry that mix through as long as their blending is affine, so
+ * While another layer keeps changing (its opacity dragged), it keeps instead the picture without
+ * that layer and with it at full opacity, where that layer holds pixels: a layer's opacity mixes what
+ * lies below without and with it, and the layers above carry that mix through as long as their blending is affine, so
  * each such frame is two draws. The view and the kept composites remember what they were made of,
  * so a change redoes only the tiles it touched.
  */
@@ -168,7 +169,11 @@ export class Compositor {
     if (!ready) for (const a of areas) this.render(ctx, a, layers, paper, overlay);
   }
 
-  /** The view as the mix, by the focus layer's opacity, of the picture without it and with it. */
+  /**
+   * The view as the mix, by the focus layer's opacity, of the picture without it and with it. Both
+   * are kept only where the focus layer holds pixels: elsewhere its settings change nothing, so
+   * they cost a few tiles and not the whole view.
+   */
   private frameMixing(
     ctx: Context2D,
     areas: Rect[],
@@ -180,22 +185,32 @@ export class Compositor {
     this.below = this.drop(this.below);
     this.above = this.drop(this.above);
     this.affine = this.drop(this.affine);
+    const where = focus.painted;
     this.without = this.aimed(
       this.without,
       layers.filter((l) => l !== focus),
       paper,
+      where,
     );
     this.withFull = this.aimed(
       this.withFull,
       layers.map((l) => (l === focus ? this.fullyShown(focus) : l)),
       paper,
+      where,
     );
     const { without, withFull } = this;
+    // The layer may have gained pixels since they were made.
+    without.need(where);
+    withFull.need(where);
     if (!this.finish([without, withFull], areas, layers.length, deadline)) return false;
     const { hidden, opacity } = focus.props;
+    const elsewhere = where.map((t) => 1 - t);
     for (const a of areas) {
-      drawRegion(ctx, without.pictures[0]!.canvas, a);
-      drawRegion(ctx, withFull.pictures[0]!.canvas, a, "source-over", hidden ? 0 : opacity / 100);
+      const runs = tileRuns(where, this.tilesX, this.width, this.height, a);
+      drawRegion(ctx, without.pictures[0]!.canvas, runs);
+      drawRegion(ctx, withFull.pictures[0]!.canvas, runs, "source-over", hidden ? 0 : opacity / 100);
+      for (const r of tileRuns(elsewhere, this.tilesX, this.width, this.height, a))
+        this.render(ctx, r, layers, paper, null);
     }
     return true;
   }
@@ -405,6 +420,23 @@ export class Compositor {
     // One composite a slice at most past the deadline: a piece may overrun it.
     for (const k of unmade) if (!this.advance(k, deadline) || performance.now() >= deadline) break;
     return this.building;
+  }
+
+  /**
+   * Whether a surface is to be made ready between frames: a change of another layer's settings
+   * keeps two composites, and the first draw on a new surface sets its memory aside and clears it,
+   * which takes a frame's time at a large size.
+   */
+  get wantsSurface(): boolean {
+    return this.kepts().reduce((n, k) => n + k.pictures.length, 0) + this.spare.length < 2;
+  }
+
+  /** Makes a surface ready for the next composite. */
+  prepareSurface(): void {
+    const made = newSurface(this.width, this.height);
+    made.ctx.fillRect(0, 0, 1, 1);
+    made.ctx.getImageData(0, 0, 1, 1);
+    this.spare.push(made);
   }
 
   /** Bytes of the surfaces kept between frames. */

@@ -814,10 +814,13 @@ export class Engine {
 
   /**
    * Work left for when requests pause, a short slice at a time: composites still to make, and the
-   * stroke surface not yet made. A stroke's samples or a drawing being restored don't wait for it.
+   * stroke surface and the compositor's surfaces not yet made. A stroke's samples or a drawing being
+   * restored don't wait for it.
    */
   private workLater(delay = 0): void {
-    const work = this.compositor.building || (!this.strokeSurface && this.stack.length > 0);
+    const work =
+      this.compositor.building ||
+      (this.stack.length > 0 && (!this.strokeSurface || this.compositor.wantsSurface));
     if (this.idleTimer || this.stopped || !work) return;
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
@@ -831,8 +834,10 @@ export class Engine {
         // Its memory is set aside and cleared at its first draw, which the first stroke would wait for.
         this.strokeSurface = newSurface(this.width, this.height);
         this.strokeSurface.ctx.getImageData(0, 0, 1, 1);
-      } else {
+      } else if (this.compositor.building) {
         this.compositor.build(performance.now() + BUILD_MS);
+      } else if (this.compositor.wantsSurface) {
+        this.compositor.prepareSurface();
       }
       this.workLater();
     }, delay);

@@ -32,6 +32,8 @@ export class KeptComposite {
   private paper: Paper | null;
   /** Tiles still to redo for the pictures to show `contents`. */
   private readonly todo: Uint8Array;
+  /** Tiles the pictures hold (or are to hold) the composite on; the others hold anything. */
+  private readonly made: Uint8Array;
   private left = 0;
 
   /**
@@ -49,6 +51,7 @@ export class KeptComposite {
     this.todo = new Uint8Array(tilesX * Math.ceil(pictures[0]!.canvas.height / TILE));
     if (made) this.todo.set(made);
     else this.todo.fill(1);
+    this.made = this.todo.slice();
     this.left = this.todo.reduce((n, t) => n + t, 0);
     this.layers = layers;
     this.paper = paper;
@@ -71,12 +74,24 @@ export class KeptComposite {
     for (let t = 0; t < this.todo.length; t++) {
       if (!this.todo[t] && (!changed || changed[t])) {
         this.todo[t] = 1;
+        this.made[t] = 1;
         this.left++;
       }
     }
     this.contents = now;
     this.layers = layers;
     this.paper = paper;
+  }
+
+  /** Makes the composite on `tiles` too, besides the tiles it holds already. */
+  need(tiles: Uint8Array): void {
+    for (let t = 0; t < this.todo.length; t++) {
+      if (tiles[t] && !this.made[t]) {
+        this.made[t] = 1;
+        this.todo[t] = 1;
+        this.left++;
+      }
+    }
   }
 
   /**
