@@ -30,13 +30,16 @@ import { openSession, serveApp, WINDOW } from "./help_pictures/session.mjs";
 const ROOT = join(import.meta.dirname, "..");
 const OUT = join(ROOT, "public", "assets", "help");
 
-/** Every picture's titles and texts in every locale, read from the app's own sources. */
-async function helpTexts() {
-  const { module } = await runnerImport(join(ROOT, "scripts/help_pictures/help_texts.mjs"), {
-    configFile: false,
-    logLevel: "warn",
-  });
-  return module.helpTexts;
+/** A module of the app's own sources, through Vite's module runner. */
+async function appModule(path) {
+  const { module } = await runnerImport(join(ROOT, path), { configFile: false, logLevel: "warn" });
+  return module;
+}
+
+/** The help's blue of the app, as red, green and blue: the marks drawn over the screens. */
+async function helpBlue() {
+  const { AppColors } = await appModule("src/penlets_const.ts");
+  return [16, 8, 0].map((shift) => (AppColors.helpBlue >>> shift) & 0xff);
 }
 
 const { values: args } = parseArgs({
@@ -49,7 +52,9 @@ const { values: args } = parseArgs({
 });
 const wanted = args.only ? new Set(args.only.split(",")) : null;
 
-const texts = await helpTexts();
+// Every picture's titles and texts in every locale, read from the app's own sources.
+const { helpTexts: texts } = await appModule("scripts/help_pictures/help_texts.mjs");
+const blue = await helpBlue();
 const names = new Set(Object.keys(texts));
 const made = STORIES.flatMap((story) => story.pictures);
 const missing = [...names].filter((name) => !made.includes(name));
@@ -77,7 +82,7 @@ try {
     const take = async (story, name, { crop, marks = [], callout = null, png = null }) => {
       if (!story.pictures.includes(name)) throw new Error(`${story.name} does not make ${name}`);
       const main = { png: png ?? (await session.screenshot()), crop: clampToScreen(screen, crop) };
-      const spec = { main, callout, marks, screen, ratio: WINDOW.deviceScaleFactor };
+      const spec = { main, callout, marks, screen, ratio: WINDOW.deviceScaleFactor, blue };
       const frame = frameBelow(textHeights[name]);
       const url = await composer.evaluate(composeInPage, { spec, picture: PICTURE, frame });
       const file = join(OUT, `${name}.jpg`);

@@ -8,8 +8,14 @@ export const AppColors = {
   transparent: 0x00000000,
   black: 0xff000000 >>> 0,
   white: 0xffffffff >>> 0,
-  /** Help bubbles and text selection. */
+  /** The theme's blue: text selection. */
   blue: 0xff2196f3 >>> 0,
+  /**
+   * The help's blue (its bubbles, the marks of its pictures): the theme's blue carries white text of
+   * size 18 at only 3.1 to 1; this is the least darkening of it, at the same hue and saturation,
+   * that reads at 4.5 to 1.
+   */
+  helpBlue: 0xff0b79d0 >>> 0,
   /** Primary swatch of the theme. */
   grey: 0xff9e9e9e >>> 0,
 } as const;

@@ -122,15 +122,16 @@ export async function composeInPage({ spec, picture, frame: box }) {
   g.stroke();
 
   // Marks in picture pixels: a finger is a translucent disc with a white rim, motion a white-edged
-  // blue arrow, so that both read over any screen.
-  const blue = "#1e88e5";
+  // arrow, both in the help's blue (`spec.blue`, red, green and blue), so they read over any screen.
+  const blue = `rgb(${spec.blue.join(",")})`;
+  const tint = (alpha) => `rgba(${spec.blue.join(",")},${alpha})`;
   const finger = (p, r = 28) => {
     g.save();
-    g.fillStyle = "rgba(30,136,229,0.2)";
+    g.fillStyle = tint(0.2);
     g.beginPath();
     g.arc(p.x, p.y, r + 12, 0, Math.PI * 2);
     g.fill();
-    g.fillStyle = "rgba(30,136,229,0.45)";
+    g.fillStyle = tint(0.45);
     g.beginPath();
     g.arc(p.x, p.y, r, 0, Math.PI * 2);
     g.fill();

@@ -14,12 +14,6 @@ export const TIPS_FADE_MS = 200;
 const ICON_MEANINGS: Readonly<Record<string, string>> = { "helpAndTips.svg": "Help" };
 /** A white bubble must still stand out on white paper. */
 const SHADOW = "0 1px 6px rgb(0 0 0 / 0.25)";
-/**
- * The help bubble's blue: the theme's blue (0xFF2196F3) carries white text of size 18 at only 3.1 to
- * 1; this is the least darkening of it, at the same hue and saturation, that reads at 4.5 to 1.
- */
-export const HELP_BLUE = 0xff0b79d0 >>> 0;
-
 /** The opacity a bubble fades towards; its latest value is the target. */
 class OpacityStream extends ChangeNotifier {
   value = 0;
@@ -129,7 +123,7 @@ export class PenletsTips {
   };
 
   get background(): number {
-    return this.type === TipsType.help ? HELP_BLUE : AppColors.white;
+    return this.type === TipsType.help ? AppColors.helpBlue : AppColors.white;
   }
 
   get foreground(): number {
