@@ -67,15 +67,28 @@ export async function swatchColor(page: Page): Promise<Rgb> {
 /** The middle of an element once it is on screen and has stopped moving (a page sliding in). */
 export async function center(locator: Locator): Promise<Point> {
   await locator.waitFor();
+  const page = locator.page();
+  const window = page.viewportSize();
+  const middle = (box: { x: number; y: number; width: number; height: number }) => ({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+  const onScreen = (p: Point) =>
+    !window || (p.x >= 0 && p.y >= 0 && p.x < window.width && p.y < window.height);
   let box = await locator.boundingBox();
   for (let tries = 0; tries < 50; tries++) {
-    await locator.page().waitForTimeout(50);
+    // Still across painted frames, not across a stretch of the clock: a busy page paints no frame
+    // for a while, and its animations stand still meanwhile.
+    await page.waitForTimeout(50);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const next = await locator.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y) break;
+    if (box && next && next.x === box.x && next.y === box.y && onScreen(middle(next))) break;
     box = next;
   }
   if (!box) throw new Error("Not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return middle(box);
 }
 
 export async function tap(app: AppSession, target: Locator | Point): Promise<void> {

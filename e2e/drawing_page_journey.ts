@@ -94,7 +94,19 @@ export function storedFiles(page: Page): Promise<string[]> {
 export async function waitForIdle(page: Page): Promise<void> {
   await page.locator('[data-entrance="idle"]').waitFor({ timeout: 30_000 });
   await page.locator('[data-cover-shown="false"]').waitFor();
-  // The cover's fade and the controls' entrance.
+  // The controls come in shrinking to their size: until then those by the corners stand off screen.
+  await expect
+    .poll(
+      () =>
+        page.locator('[data-entrance="idle"]').evaluate((e) => {
+          const box = e.getBoundingClientRect();
+          const page = e.parentElement!.getBoundingClientRect();
+          return Math.abs(box.width - page.width) < 0.5 && Math.abs(box.height - page.height) < 0.5;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  // The cover's fade.
   await page.waitForTimeout(800);
 }
 

@@ -172,7 +172,8 @@ async function writeText(
 
   const start = await center(placedText(page));
   await app.pointer.touch(drag(start, { x: 24, y: 0 }));
-  await page.waitForTimeout(300);
+  // Where the move left it, once the frames have caught up with the finger.
+  await center(placedText(page));
   await expectFontShown(page, FONT_FAMILIES[preset - 1]!);
   const box = await textBox(page);
   const shown = await inkMask(page, box, rgb);
@@ -182,12 +183,19 @@ async function writeText(
   await tap(app, page.getByRole("button", { name: "Done", exact: true }));
   await placedText(page).waitFor({ state: "detached" });
   await toastGone(page);
-  await page.waitForTimeout(500);
-  const drawn = await inkMask(page, box, rgb);
-  const { agree, ink } = agreement(shown, drawn);
-  expect(ink, FONT_FAMILIES[preset - 1]).toBeGreaterThan(100);
-  // The layer holds the text as the font itself drew it on screen: the same glyphs in the same place.
-  expect(agree, FONT_FAMILIES[preset - 1]).toBeGreaterThan(0.98);
+  // The layer holds the text as the font itself drew it on screen: the same glyphs in the same place,
+  // once the engine has shown its new layer, in its own time.
+  let drawn = { agree: 0, ink: 0 };
+  await expect
+    .poll(
+      async () => {
+        drawn = agreement(shown, await inkMask(page, box, rgb));
+        return drawn.agree;
+      },
+      { message: FONT_FAMILIES[preset - 1], timeout: 20_000 },
+    )
+    .toBeGreaterThan(0.98);
+  expect(drawn.ink, FONT_FAMILIES[preset - 1]).toBeGreaterThan(100);
   return { box, rgb };
 }
 
@@ -208,7 +216,7 @@ export async function textRoad(window: ColorsWindow, name: string): Promise<void
     await undoWithFingers(app, window);
     const last = written[7]!;
     const before = written[6]!;
-    expect(inked(await inkMask(page, last.box, last.rgb))).toBeLessThan(20);
+    await expect.poll(async () => inked(await inkMask(page, last.box, last.rgb))).toBeLessThan(20);
     expect(inked(await inkMask(page, before.box, before.rgb))).toBeGreaterThan(100);
   } finally {
     await app.close();
