@@ -5,7 +5,7 @@
 // files it writes), the longest task of the engine's thread (its slowest frame) and of the page's,
 // and the longest input to next frame of its moves. Each beside a plain frame of the same page, or
 // the same input over a surface that does nothing.
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import type { BenchFigure } from "../bench_types";
 import {
   figure,
@@ -17,7 +17,7 @@ import {
   timeInteraction,
   waitForDrawing,
 } from "./journey_kit";
-import { startTrace, TRACE_FROM, TRACE_TO } from "./task_trace";
+import { startTrace, type TaskTimes, TRACE_FROM, TRACE_TO } from "./task_trace";
 
 const WIDTH = 2560;
 const HEIGHT = 1600;
@@ -110,6 +110,21 @@ function longestOf(page: Page, name: string): Promise<number> {
   }, name);
 }
 
+/** The tasks of the page and of the engine while `action` runs, from a trace started ahead of it. */
+async function tracedTasks(
+  page: Page,
+  cdp: CDPSession,
+  action: () => Promise<void>,
+  savePath?: string,
+): Promise<TaskTimes> {
+  const trace = await startTrace(cdp, "engine_worker", savePath);
+  await page.waitForTimeout(300);
+  await page.evaluate((name) => void performance.mark(name), TRACE_FROM);
+  await action();
+  await page.evaluate((name) => void performance.mark(name), TRACE_TO);
+  return trace.stop();
+}
+
 const journey: Journey = async (baseURL) => {
   const app = await openJourneyApp(baseURL, { width: WIDTH, height: HEIGHT });
   const { page, pointer } = app;
@@ -180,19 +195,38 @@ const journey: Journey = async (baseURL) => {
     );
     await page.waitForTimeout(600);
 
-    // Taps in the open drawer: a layer hidden and shown, a new layer, the drawer closed and opened.
+    // Taps in the open drawer: the top layer and the bottom one hidden and shown, a new layer, the
+    // drawer closed and opened.
     const top = "ol > li:first-child [data-layer-row]";
-    for (const [what, selector] of [
-      ["hide a layer", `${top} [role=button][aria-label="Visible"]`],
-      ["show it again", `${top} [role=button][aria-label="Visible"]`],
-      ["add a layer", '[role=button][aria-label="New layer"]'],
-    ] as const) {
+    const bottomRow = "ol > li:last-child [data-layer-row]";
+    const drawerTap = async (what: string, selector: string) => {
+      await page.locator(selector).scrollIntoViewIfNeeded();
       const ms = await timeInteraction(page, async () => {
         await tap(app, selector);
         await page.waitForTimeout(700);
       });
       figures.push(figure(`layers drawer: tap to ${what}, input to next frame`, ms, "ms", idleTap));
-    }
+    };
+    const visibility = await tracedTasks(
+      page,
+      cdp,
+      async () => {
+        await drawerTap("hide a layer", `${top} [role=button][aria-label="Visible"]`);
+        await drawerTap("show it again", `${top} [role=button][aria-label="Visible"]`);
+        await drawerTap("hide the bottom layer", `${bottomRow} [role=button][aria-label="Visible"]`);
+        await drawerTap("show the bottom layer again", `${bottomRow} [role=button][aria-label="Visible"]`);
+      },
+      process.env.LAYERS_TRACE && `${process.env.LAYERS_TRACE}.visibility.json`,
+    );
+    figures.push(
+      figure(
+        "layers drawer: the engine's longest task while layers are hidden and shown",
+        visibility.worker[0] ?? 0,
+        "ms",
+        frame,
+      ),
+    );
+    await drawerTap("add a layer", '[role=button][aria-label="New layer"]');
     const closing = await timeInteraction(page, async () => {
       await tap(app, CLOSE_DRAWER);
       await page.waitForSelector("[data-drawer=end]", { state: "detached" });
@@ -241,6 +275,11 @@ const journey: Journey = async (baseURL) => {
     const longest = await timeInteraction(page, () => pointer.touch([path]));
     await mark(TRACE_TO);
     const longestMove = await longestOf(page, "pointermove");
+    console.log(
+      JSON.stringify(
+        await page.evaluate(() => (window as unknown as { __eventTimings: unknown[] }).__eventTimings),
+      ),
+    );
     const during = await counted(page);
     const dragMs = performance.now() - started;
     const busyDuring = ((await taskSeconds(cdp)) - before) * 1000 - idlePerMs * dragMs;
@@ -261,7 +300,7 @@ const journey: Journey = async (baseURL) => {
         frame,
       ),
       figure(
-        "opacity drag: the engine's slowest frame (its longest task)",
+        "opacity drag: the engine's longest task (its slowest frame at the most)",
         tasks.worker[0] ?? 0,
         "ms",
         frame,
@@ -278,6 +317,27 @@ const journey: Journey = async (baseURL) => {
         longest,
         "ms",
         idleDrag,
+      ),
+    );
+
+    // The bottom layer's blend mode set to each other one and back, by a tap on its row.
+    let modeTap = 0;
+    const modeTaps = await tracedTasks(page, cdp, async () => {
+      for (const mode of ["Darken", "Lighten", "Opaque"]) {
+        const ms = await timeInteraction(page, async () => {
+          await tap(app, `[data-layer-settings] [data-settings-row="${mode}"] [role=button]`);
+          await page.waitForTimeout(700);
+        });
+        modeTap = Math.max(modeTap, ms);
+      }
+    });
+    figures.push(
+      figure("layer settings: tap to a blend mode, longest input to next frame", modeTap, "ms", idleTap),
+      figure(
+        "layer settings: the engine's longest task while the blend mode changes",
+        modeTaps.worker[0] ?? 0,
+        "ms",
+        frame,
       ),
     );
     return figures;

@@ -48,21 +48,28 @@ export async function startTrace(
   workerScript: string,
   savePath?: string,
 ): Promise<{ stop(): Promise<TaskTimes> }> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
+  // Kept in the browser until the end: events sent while the action runs would hold up its input.
   await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
+    transferMode: "ReturnAsStream",
     traceConfig: { includedCategories: savePath ? DETAILED : CATEGORIES },
   });
   return {
     async stop() {
-      const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+      const complete = new Promise<string>((resolve) =>
+        cdp.once("Tracing.tracingComplete", (e) => resolve(e.stream!)),
+      );
       await cdp.send("Tracing.end");
-      await complete;
-      cdp.off("Tracing.dataCollected", collect);
-      if (savePath) writeFileSync(savePath, JSON.stringify({ traceEvents: events }));
-      return tasksIn(events, workerScript);
+      const handle = await complete;
+      let text = "";
+      for (;;) {
+        const chunk = await cdp.send("IO.read", { handle });
+        text += chunk.base64Encoded ? Buffer.from(chunk.data, "base64").toString() : chunk.data;
+        if (chunk.eof) break;
+      }
+      await cdp.send("IO.close", { handle });
+      if (savePath) writeFileSync(savePath, text);
+      const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+      return tasksIn(Array.isArray(parsed) ? parsed : parsed.traceEvents, workerScript);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBackHandler } from "../foundation/navigator";
-import { useRead, useWatch } from "../foundation/provider";
+import { useRead, useWatch, useWatchSelect } from "../foundation/provider";
 import { logger } from "../logger";
 import { Target, TipsEvent } from "../services/tips_models";
 import { TipsService } from "../services/tips_service";
@@ -107,8 +107,8 @@ export function DrawingLayout(): ReactNode {
 
 /** While a picture is placed the placement view owns the page, so the controls step aside. */
 function InterfaceLayer(): ReactNode {
-  const layers = useWatch(LayersService);
-  return layers.placementImage === null ? <DrawingUi /> : null;
+  const placing = useWatchSelect(LayersService, (l) => l.placementImage !== null);
+  return placing ? null : <DrawingUi />;
 }
 
 /**
@@ -159,8 +159,8 @@ function LazyTextPlacement(): ReactNode {
 }
 
 function LazyImagePlacement(): ReactNode {
-  const layers = useWatch(LayersService);
-  const module = useLazyModule(imagePlacement, layers.placementImage !== null, "the picture placement");
+  const placing = useWatchSelect(LayersService, (l) => l.placementImage !== null);
+  const module = useLazyModule(imagePlacement, placing, "the picture placement");
   return module ? <module.ImagePlacementWidget /> : null;
 }
 

@@ -109,8 +109,9 @@ export function DrawingWidget(): ReactNode {
   // text tool holds the view still, not every brush change of a slider's drag.
   const tools = useRead(ToolsService);
   const viewLocked = useWatchSelect(ToolsService, (t) => t.lockDrawingView());
-  const history = useWatch(HistoryService);
-  const layers = useWatch(LayersService);
+  // Read when a touch comes: each opacity step of a layer's slider changes both.
+  const history = useRead(HistoryService);
+  const placing = useWatchSelect(LayersService, (l) => l.placementImage !== null);
   const save = useWatch(SaveService);
   const ring = useDrawingTap();
   // Made once: the engine view inside must never be remounted.
@@ -136,7 +137,7 @@ export function DrawingWidget(): ReactNode {
       maxScale={10.0}
       panMovesView={false}
       bounded
-      resetOnBuild={viewLocked || layers.placementImage !== null || save.status !== LoadingStatus.idle}
+      resetOnBuild={viewLocked || placing || save.status !== LoadingStatus.idle}
     />
   );
 }
