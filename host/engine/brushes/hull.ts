@@ -53,20 +53,187 @@ export function addDiscHull(ctx: Context2D, a: Disc | null, b: Disc): Rect {
 
 type Point = { x: number; y: number };
 
+/** `a` normalised into (-pi, pi]. */
+function turn(a: number): number {
+  let t = a % (2 * Math.PI);
+  if (t > Math.PI) t -= 2 * Math.PI;
+  else if (t <= -Math.PI) t += 2 * Math.PI;
+  return t;
+}
+
+const on = (c: Disc, angle: number): Point => ({
+  x: c.x + c.r * Math.cos(angle),
+  y: c.y + c.r * Math.sin(angle),
+});
+
+/**
+ * Where the line `u`-`p` crosses the line `q`-`v`, when that lies in the half of each next to the
+ * bend between them; null otherwise.
+ */
+function crossing(u: Point, p: Point, q: Point, v: Point): Point | null {
+  const ax = p.x - u.x;
+  const ay = p.y - u.y;
+  const bx = v.x - q.x;
+  const by = v.y - q.y;
+  const den = ax * by - ay * bx;
+  if (Math.abs(den) < 1e-9) return null;
+  const s = ((q.x - u.x) * by - (q.y - u.y) * bx) / den;
+  const t = ((q.x - u.x) * ay - (q.y - u.y) * ax) / den;
+  if (s < 0.5 || s > 1 || t < 0 || t > 0.5) return null;
+  return { x: u.x + ax * s, y: u.y + ay * s };
+}
+
+/**
+ * One side of a chain, as the outline runs along it: the tangent from `starts[i]` to `ends[i]` for
+ * each step, joined at each disc `at[i]` between them. Outside a bend the disc's rim joins them;
+ * inside, where they cross, the crossing does. Anything else (a step too short to cross in) goes
+ * through the disc's centre, where the two sides overlap and wind alike, so the union still fills.
+ */
+function addSide(
+  ctx: Context2D,
+  starts: readonly Point[],
+  ends: readonly Point[],
+  angles: readonly [from: number, to: number][],
+  at: readonly Disc[],
+): void {
+  for (let i = 0; i < ends.length; i++) {
+    const e = ends[i]!;
+    if (i + 1 === ends.length) {
+      ctx.lineTo(e.x, e.y);
+      break;
+    }
+    const [from, to] = angles[i]!;
+    const sweep = turn(to - from);
+    const c = at[i]!;
+    if (sweep > 0) {
+      ctx.lineTo(e.x, e.y);
+      ctx.arc(c.x, c.y, c.r, from, from + sweep);
+      continue;
+    }
+    const x = crossing(starts[i]!, e, starts[i + 1]!, ends[i + 1]!);
+    if (x) {
+      ctx.lineTo(x.x, x.y);
+      continue;
+    }
+    ctx.lineTo(e.x, e.y);
+    ctx.lineTo(c.x, c.y);
+    ctx.lineTo(starts[i + 1]!.x, starts[i + 1]!.y);
+  }
+}
+
+/**
+ * The outline of a chain of discs swept one to the next: along the right-hand tangents, round the
+ * front of the last disc, back along the left-hand ones, and across the first disc (painted
+ * before). One subpath, wound like the pieces of `addDiscHull`.
+ */
+function addChain(ctx: Context2D, chain: readonly Disc[]): void {
+  const n = chain.length - 1;
+  // One step is one hull piece, which draws with fewer calls.
+  if (n === 1) {
+    addDiscHull(ctx, chain[0]!, chain[1]!);
+    return;
+  }
+  const rights: number[] = [];
+  const lefts: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = chain[i]!;
+    const b = chain[i + 1]!;
+    const dir = Math.atan2(b.y - a.y, b.x - a.x);
+    const half = Math.acos((a.r - b.r) / Math.hypot(b.x - a.x, b.y - a.y));
+    rights.push(dir - half);
+    lefts.push(dir + half);
+  }
+  const starts: Point[] = [];
+  const ends: Point[] = [];
+  const angles: [number, number][] = [];
+  const at: Disc[] = [];
+  for (let i = 0; i < n; i++) {
+    starts.push(on(chain[i]!, rights[i]!));
+    ends.push(on(chain[i + 1]!, rights[i]!));
+    angles.push([rights[i]!, rights[i + 1] ?? 0]);
+    at.push(chain[i + 1]!);
+  }
+  ctx.moveTo(starts[0]!.x, starts[0]!.y);
+  addSide(ctx, starts, ends, angles, at);
+  const last = chain[n]!;
+  ctx.arc(last.x, last.y, last.r, rights[n - 1]!, lefts[n - 1]!);
+  starts.length = ends.length = angles.length = at.length = 0;
+  for (let i = n - 1; i >= 0; i--) {
+    starts.push(on(chain[i + 1]!, lefts[i]!));
+    ends.push(on(chain[i]!, lefts[i]!));
+    angles.push([lefts[i]!, lefts[i - 1] ?? 0]);
+    at.push(chain[i]!);
+  }
+  addSide(ctx, starts, ends, angles, at);
+  ctx.closePath();
+}
+
+const chain: Disc[] = [];
+
+/**
+ * Adds what `addDiscHull` adds for each disc of `discs` joined to the one before it (`from` before
+ * the first; null for the first alone), as few subpaths as the discs allow: a stretch of a stroke is
+ * then filled along its outline, not as a dozen overlapping pieces that each cover half a disc.
+ * Returns the area added.
+ */
+export function addDiscSweep(ctx: Context2D, from: Disc | null, discs: readonly Disc[]): Rect {
+  let r = EMPTY_RECT;
+  chain.length = 0;
+  if (from) chain.push(from);
+  const flush = () => {
+    if (chain.length > 1) addChain(ctx, chain);
+    chain.length = 0;
+  };
+  for (const b of discs) {
+    const a = chain.at(-1);
+    if (a && Math.hypot(b.x - a.x, b.y - a.y) > Math.abs(a.r - b.r)) {
+      chain.push(b);
+      r = union(r, union(boxOf(a), boxOf(b)));
+      continue;
+    }
+    // The disc lies inside the one before (nothing to add) or holds it (the whole disc): the chain
+    // ends there and starts again from the new disc.
+    flush();
+    if (!a || b.r > a.r) {
+      addDiscHull(ctx, null, b);
+      r = union(r, boxOf(b));
+    }
+    chain.push(b);
+  }
+  flush();
+  return r;
+}
+
 /**
  * Adds the convex hull of two convex outlines to the current path, as a subpath of its own wound
  * like every other: the sweep of a tip that keeps its angle (a held nib) from one to the other.
- * Returns its area.
+ * Each outline lists its points by x, then y (a tip's outline moved and scaled keeps that order), so
+ * the two only need merging. Returns its area.
  */
 export function addOutlineHull(ctx: Context2D, a: readonly Point[], b: readonly Point[]): Rect {
-  const hull = convexHull([...a, ...b]);
+  const merged = merging;
+  merged.length = 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const p = a[i];
+    const q = b[j];
+    if (q === undefined || (p !== undefined && byXThenY(p, q) <= 0)) {
+      merged.push(p!);
+      i++;
+    } else {
+      merged.push(q);
+      j++;
+    }
+  }
+  const hull = hullOfSorted(merged);
   if (hull.length === 0) return EMPTY_RECT;
   let x0 = Number.POSITIVE_INFINITY;
   let y0 = Number.POSITIVE_INFINITY;
   let x1 = Number.NEGATIVE_INFINITY;
   let y1 = Number.NEGATIVE_INFINITY;
-  for (const [i, p] of hull.entries()) {
-    if (i === 0) ctx.moveTo(p.x, p.y);
+  for (const [k, p] of hull.entries()) {
+    if (k === 0) ctx.moveTo(p.x, p.y);
     else ctx.lineTo(p.x, p.y);
     x0 = Math.min(x0, p.x);
     y0 = Math.min(y0, p.y);
@@ -77,21 +244,30 @@ export function addOutlineHull(ctx: Context2D, a: readonly Point[], b: readonly 
   return { x: x0 - 1, y: y0 - 1, width: x1 - x0 + 2, height: y1 - y0 + 2 };
 }
 
+const merging: Point[] = [];
+
+export const byXThenY = (p: Point, q: Point): number => p.x - q.x || p.y - q.y;
+
 /** The convex hull of `points`, counter-clockwise (monotone chain). */
 export function convexHull(points: Point[]): Point[] {
-  const sorted = [...points].sort((p, q) => p.x - q.x || p.y - q.y);
-  if (sorted.length < 3) return sorted;
-  const cross = (o: Point, p: Point, q: Point) => (p.x - o.x) * (q.y - o.y) - (p.y - o.y) * (q.x - o.x);
-  const lower: Point[] = [];
+  return hullOfSorted([...points].sort(byXThenY));
+}
+
+const cross = (o: Point, p: Point, q: Point) => (p.x - o.x) * (q.y - o.y) - (p.y - o.y) * (q.x - o.x);
+
+function hullOfSorted(sorted: readonly Point[]): Point[] {
+  if (sorted.length < 3) return [...sorted];
+  const hull: Point[] = [];
   for (const p of sorted) {
-    while (lower.length >= 2 && cross(lower.at(-2)!, lower.at(-1)!, p) <= 0) lower.pop();
-    lower.push(p);
+    while (hull.length >= 2 && cross(hull[hull.length - 2]!, hull[hull.length - 1]!, p) <= 0) hull.pop();
+    hull.push(p);
   }
-  const upper: Point[] = [];
-  for (let i = sorted.length - 1; i >= 0; i--) {
+  const lower = hull.length;
+  for (let i = sorted.length - 2; i >= 0; i--) {
     const p = sorted[i]!;
-    while (upper.length >= 2 && cross(upper.at(-2)!, upper.at(-1)!, p) <= 0) upper.pop();
-    upper.push(p);
+    while (hull.length > lower && cross(hull[hull.length - 2]!, hull[hull.length - 1]!, p) <= 0) hull.pop();
+    hull.push(p);
   }
-  return [...lower.slice(0, -1), ...upper.slice(0, -1)];
+  hull.pop();
+  return hull;
 }

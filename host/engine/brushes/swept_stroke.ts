@@ -2,7 +2,7 @@ import type { BrushSample, StrokeSettings, StrokeTarget } from "../brush";
 import type { Context2D } from "../layer";
 import { EMPTY_RECT, type Rect, union } from "../rect";
 import { CHISEL_ANGLE, CHISEL_CORNER, CHISEL_LENGTH, CHISEL_WIDTH, cssRgb, recolor } from "./dabs";
-import { addDiscHull, addOutlineHull, type Disc } from "./hull";
+import { addDiscSweep, addOutlineHull, byXThenY, type Disc } from "./hull";
 import type { PathPoint } from "./smoothing";
 import type { Dab } from "./spacing";
 import { type StampFeel, StampStroke } from "./stamp_stroke";
@@ -38,6 +38,7 @@ export class SweptStroke extends StampStroke {
   private readonly trailing: PathPoint[] = [];
   private lastAddAt = 0;
   private readonly color: number;
+  private readonly css: string;
 
   constructor(
     target: StrokeTarget,
@@ -48,6 +49,7 @@ export class SweptStroke extends StampStroke {
   ) {
     super(target, settings, first, feel, 1);
     this.color = (settings.color | 0xff000000) >>> 0;
+    this.css = cssRgb(this.color);
   }
 
   protected stamp(dab: Dab): Rect {
@@ -101,20 +103,24 @@ export class SweptStroke extends StampStroke {
   /** Fills the sweep through `points` from `from` (the tip alone at the first when null), at once. */
   private fill(points: readonly PathPoint[], from: PathPoint | null): Rect {
     const ctx: Context2D = this.surface;
-    ctx.fillStyle = cssRgb(this.color);
+    ctx.fillStyle = this.css;
     ctx.beginPath();
     let r = EMPTY_RECT;
-    let last = from;
-    for (const p of points) {
-      r = union(
-        r,
-        this.tip === "round"
-          ? addDiscHull(ctx, last && this.disc(last), this.disc(p))
-          : this.addChisel(ctx, last, p),
+    if (this.tip === "round") {
+      r = addDiscSweep(
+        ctx,
+        from && this.disc(from),
+        points.map((p) => this.disc(p)),
       );
-      last = p;
+    } else {
+      let last = from;
+      for (const p of points) {
+        r = union(r, this.addChisel(ctx, last, p));
+        last = p;
+      }
     }
-    // One fill for the stretch: its pieces overlap, and are wound alike, so they join as one shape.
+    // One fill for the stretch: its pieces (the nib's hulls) overlap and are wound alike, so they
+    // join as one shape; a round tip's stretch is one outline.
     ctx.fill();
     return r;
   }
@@ -166,5 +172,6 @@ const CHISEL_OUTLINE: readonly { x: number; y: number }[] = (() => {
       points.push({ x: x * cos - y * sin, y: x * sin + y * cos });
     }
   }
-  return points;
+  // Listed by x, then y: the hull of two of them then merges the two lists instead of sorting.
+  return points.sort(byXThenY);
 })();
