@@ -202,14 +202,17 @@ export class Compositor {
     // The layer may have gained pixels since they were made.
     without.need(where);
     withFull.need(where);
-    if (!this.finish([without, withFull], areas, layers.length, deadline)) return false;
+    this.finish([without, withFull], areas, layers.length, deadline);
+    // Tiles both pictures hold already are mixed; the others, and those where the layer holds
+    // nothing, are drawn from the layers, so each frame while they are made costs less than the last.
+    const mixed = where.map((on, t) => (on && without.holds(t) && withFull.holds(t) ? 1 : 0));
+    const straight = mixed.map((m) => 1 - m);
     const { hidden, opacity } = focus.props;
-    const elsewhere = where.map((t) => 1 - t);
     for (const a of areas) {
-      const runs = tileRuns(where, this.tilesX, this.width, this.height, a);
+      const runs = tileRuns(mixed, this.tilesX, this.width, this.height, a);
       drawRegion(ctx, without.pictures[0]!.canvas, runs);
       drawRegion(ctx, withFull.pictures[0]!.canvas, runs, "source-over", hidden ? 0 : opacity / 100);
-      for (const r of tileRuns(elsewhere, this.tilesX, this.width, this.height, a))
+      for (const r of tileRuns(straight, this.tilesX, this.width, this.height, a))
         this.render(ctx, r, layers, paper, null);
     }
     return true;
@@ -229,7 +232,12 @@ export class Compositor {
     const atOnce = 4 * direct >= left && left * this.msPerTileLayer <= AT_ONCE_MS;
     const spare = FRAME_TARGET_MS - direct * this.msPerTileLayer;
     const until = atOnce ? Number.POSITIVE_INFINITY : Math.max(deadline, performance.now() + spare);
-    return needed.every((k) => k.ready || (performance.now() < until && this.advance(k, until)));
+    if (atOnce) return needed.every((k) => this.advance(k, until));
+    // A piece of each in turn: their pieces go in the same order, so the tiles all of them hold
+    // grow together.
+    while (performance.now() < until && needed.some((k) => !k.ready))
+      for (const k of needed) if (!k.ready) this.advance(k, 0);
+    return needed.every((k) => k.ready);
   }
 
   /** `kept.advance`, learning from it how long a tile of a layer takes to draw here. */

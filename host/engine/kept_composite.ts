@@ -58,6 +58,11 @@ export class KeptComposite {
     this.contents = contentsOf(layers, paper);
   }
 
+  /** Whether tile `t` shows the composite as it is aimed now. */
+  holds(t: number): boolean {
+    return this.made[t] === 1 && this.todo[t] === 0;
+  }
+
   get ready(): boolean {
     return this.left === 0;
   }
