@@ -97,6 +97,27 @@ describe("the layer settings dialog", () => {
     await vi.waitFor(() => expect(app!.layers.getLayer(0).opacity).toBe(values.at(-1)), SETTLED);
   });
 
+  it("makes one undo step of a drag, and none of a press that moves nothing", async () => {
+    await openSettings(2, 0);
+    const slider = page.getByRole("slider", { name: "Opacity" }).element();
+    const from = centre(slider);
+    const grouping = () =>
+      app!.engine
+        .methods()
+        .filter((m) => ["startUndoGroup", "configureLayer", "finishUndoGroup"].includes(m));
+    await commands.pointerScript("mouse", [{ move: from }, { down: from }, { up: from }]);
+    await vi.waitFor(() => expect(dialog()!.style.opacity).toBe("1"), SETTLED);
+    expect(grouping()).toEqual([]);
+    const path: PointerStep[] = [{ move: from }, { down: from }];
+    for (let i = 1; i <= 10; i++) path.push({ move: { x: from.x - 4 * i, y: from.y } });
+    await commands.pointerScript("mouse", [...path, { up: { x: from.x - 40, y: from.y } }]);
+    await vi.waitFor(() => expect(grouping().at(-1)).toBe("finishUndoGroup"), SETTLED);
+    const steps = grouping();
+    expect(steps[0]).toBe("startUndoGroup");
+    expect(steps.slice(1, -1).length).toBeGreaterThan(1);
+    expect(new Set(steps.slice(1, -1))).toEqual(new Set(["configureLayer"]));
+  });
+
   it("steps the opacity by whole values from the keyboard, without fading", async () => {
     await openSettings(1, 0);
     page.getByRole("slider", { name: "Opacity" }).element().focus();

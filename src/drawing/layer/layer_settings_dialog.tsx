@@ -63,6 +63,9 @@ export function LayerSettingsDialog({ index, uid }: LayerSettingsDialogProps): R
   const portrait = isPortrait(useScreenSize());
   const [opacity, setOpacity] = useState(1);
   const [closing, setClosing] = useState(false);
+  const [drag] = useState(() => new DragUndoGroup(service));
+  // A dialog that goes mid-drag still closes the drag's group.
+  useEffect(() => () => drag.end(), [drag]);
   const live = findLayer(service.layers, uid);
   // The layer last shown: kept while the dialog closes, and when its layer leaves the list.
   const [kept, setKept] = useState<PenletsLayer | null>(live);
@@ -124,11 +127,18 @@ export function LayerSettingsDialog({ index, uid }: LayerSettingsDialogProps): R
             trailing={
               <SliderOpacity
                 layer={layer}
-                onChange={(value) =>
-                  act("updateLayer", (current) => service.updateLayer(current.copy({ opacity: value })))
-                }
-                onSlideStart={() => setOpacity(DRAGGING_OPACITY)}
-                onSlideEnd={() => setOpacity(1)}
+                onChange={(value) => {
+                  drag.changing();
+                  act("updateLayer", (current) => service.updateLayer(current.copy({ opacity: value })));
+                }}
+                onSlideStart={() => {
+                  drag.start();
+                  setOpacity(DRAGGING_OPACITY);
+                }}
+                onSlideEnd={() => {
+                  drag.end();
+                  setOpacity(1);
+                }}
               />
             }
           />
@@ -222,6 +232,35 @@ function SettingsRow({ label, trailing, onTap, selected }: SettingsRowProps): Re
       </PenletsInkWell>
     </div>
   );
+}
+
+/**
+ * One drag of the opacity slider undoes as one step. The engine's undo group opens at the drag's
+ * first change, so a press that moves nothing leaves the history as it was, and closes at its end.
+ */
+class DragUndoGroup {
+  private dragging = false;
+  private open = false;
+
+  constructor(private readonly service: LayersService) {}
+
+  start(): void {
+    this.dragging = true;
+  }
+
+  /** Ahead of each change the slider sends, in the same order. */
+  changing(): void {
+    if (!this.dragging || this.open) return;
+    this.open = true;
+    unawaited(this.service.startUndoGroup(), "startUndoGroup");
+  }
+
+  end(): void {
+    this.dragging = false;
+    if (!this.open) return;
+    this.open = false;
+    unawaited(this.service.finishUndoGroup(), "finishUndoGroup");
+  }
 }
 
 export interface SliderOpacityProps {

@@ -231,6 +231,15 @@ export class LayersService extends SimplePersistentService {
     }
   }
 
+  /** The layer changes from here to `finishUndoGroup` undo as one step: a whole slider drag. */
+  async startUndoGroup(): Promise<void> {
+    await this.requireController().startUndoGroup();
+  }
+
+  async finishUndoGroup(): Promise<void> {
+    await this.requireController().finishUndoGroup();
+  }
+
   async updateLayer(layer: PenletsLayer): Promise<void> {
     const current = this.layers.find((l) => l.uid === layer.uid);
     if (!current) throw new Error(`No layer ${layer.uid} in the list`);
