@@ -86,8 +86,9 @@ function crossing(u: Point, p: Point, q: Point, v: Point): Point | null {
 /**
  * One side of a chain, as the outline runs along it: the tangent from `starts[i]` to `ends[i]` for
  * each step, joined at each disc `at[i]` between them. Outside a bend the disc's rim joins them;
- * inside, where they cross, the crossing does. Anything else (a step too short to cross in) goes
- * through the disc's centre, where the two sides overlap and wind alike, so the union still fills.
+ * inside, where they cross, the crossing does: a path doubled back through the centre fills the
+ * same shape, but its edge is smoothed a little short there, a notch. Anything else (a step too
+ * short to cross in) goes through the disc's centre, where the two sides overlap and wind alike.
  */
 function addSide(
   ctx: Context2D,
