@@ -137,12 +137,15 @@ export function BrushPreview(): ReactNode {
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}
           transition={{ duration: PREVIEW_FADE_MS / 1000 }}
+          // Only the card's box fades: a fade over the whole page would have the compositor blend a
+          // page-sized surface, its frosting again, at every frame of it.
           style={{
             position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            left: "50%",
+            top: "50%",
+            width: PREVIEW_CARD,
+            height: PREVIEW_CARD,
+            margin: -PREVIEW_CARD / 2,
             pointerEvents: "none",
           }}
         >
