@@ -63,6 +63,12 @@ export default async function engine(): Promise<BenchFigure[]> {
       "the slowest of the frames above while an opacity moves (composites being made)",
       f.frame10SlowestDrag!,
     ),
+    {
+      name: "from a lower layer's first opacity change to the end of the frame that shows it",
+      value: f.lowerDragShown!,
+      unit: "ms",
+      reference: { name: "display frame interval", value: f.frameInterval! },
+    },
     frame("the whole view composited from the layers, nothing cached", f.frame10Cold!),
     {
       name: "one frame of 10 layers over the paper, the whole view composited from the layers, nothing cached",

@@ -30,6 +30,7 @@ interface Figures {
   frame10MiddlePixels: number;
   frame10Cold: number;
   frame10SlowestDrag: number;
+  lowerDragShown: number;
   longestSlice: number;
   strokeAfterSelect: number;
   strokeEnd: number;
@@ -166,6 +167,15 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
   const internals = engine as unknown as { dirty: typeof full };
   let sharedBytes = engine.sharedBytes;
   let slowestDrag = 0;
+  // From the first change of a drag to the end of the first frame that shows it, the engine's own
+  // frames included.
+  let firstChange = Number.NaN;
+  let dragShown = Number.NaN;
+  const compose = engine.compositor.frame.bind(engine.compositor);
+  engine.compositor.frame = (...args: Parameters<typeof compose>) => {
+    compose(...args);
+    if (Number.isNaN(dragShown) && !engine.compositor.behind) dragShown = performance.now() - firstChange;
+  };
   // Composites made between frames: the longest slice, which input arriving meanwhile waits for.
   let longestSlice = 0;
   const build = engine.compositor.build.bind(engine.compositor);
@@ -184,6 +194,10 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
       // made go on in between.
       await new Promise((r) => setTimeout(r, FRAME_MS));
       await change(k);
+      if (k === 0) {
+        firstChange = performance.now();
+        dragShown = Number.NaN;
+      }
       const start = performance.now();
       if (everything) internals.dirty = full;
       engine.frame();
@@ -206,6 +220,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     false,
     true,
   );
+  const lowerDragShown = dragShown;
   // Selecting another layer shows nothing new: its frame rebuilds the composites kept around it.
   const frame10Select = await timedFrames(
     (k) => call("configureLayer", { index: k % 2 ? 4 : 9, selected: true }),
@@ -299,6 +314,7 @@ async function run(canvas: OffscreenCanvas): Promise<Figures> {
     frame10MiddlePixels,
     frame10Cold: quantile(frame10Cold, 0.5),
     frame10SlowestDrag: slowestDrag,
+    lowerDragShown,
     longestSlice,
     strokeAfterSelect,
     strokeEnd,

@@ -86,6 +86,13 @@ export function soleChange(then: Contents, now: Contents): Layer | null {
   return found;
 }
 
+/** Whether `layer`'s pixels are the same in `now` as in `then` (only its settings may differ). */
+export function pixelsKept(then: Contents, now: Contents, layer: Layer): boolean {
+  const a = then.marks.find((m) => m.layer === layer);
+  const b = now.marks.find((m) => m.layer === layer);
+  return !!a && !!b && a.tiles.every((v, t) => v === b.tiles[t]);
+}
+
 /** Whether `now` is `then` with layers added on top and nothing else changed. */
 export function growsOnTop(then: Contents, now: Contents): boolean {
   return (

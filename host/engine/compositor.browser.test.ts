@@ -267,3 +267,93 @@ it("blends only the changed layer's tiles while another layer's settings move", 
   expect(await viewDifference(engine, view)).toBeLessThanOrEqual(3);
   engine.stop();
 });
+
+// A frame that can't make the pictures a lower layer's drag mixes in time leaves the whole view as
+// it was and shows the latest settings on a frame after; no frame shows some tiles changed and
+// others not, and nothing is lost meanwhile.
+it("holds the view whole while the pictures a lower layer's drag mixes are made", async () => {
+  const W = 4 * TILE;
+  const H = 2 * TILE;
+  const view = new OffscreenCanvas(W, H).getContext("2d")!;
+  const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+  const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
+  const pan = (type: string, x1: number, y1: number, time: number) =>
+    call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
+  const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
+  for (let i = 0; i < 5; i++) {
+    await call("createLayer", { index: i, stack: true, width: W, height: H });
+    await call("configureLayer", { index: i, selected: true, opacity: 90 - i * 10 });
+    await call("setColor", { color: colors[i]! | 0 });
+    // The bottom layer across every row of tiles, so its pictures take several pieces each.
+    await pan("START", 20 + i * 30, 20, 0);
+    await pan("END", W - 20 - i * 40, H - 20, 1);
+  }
+  expect(await viewDifference(engine, view), "before the drag").toBeLessThanOrEqual(3);
+  // Nothing may be drawn straight from the layers, and a frame makes a piece of each picture.
+  engine.compositor.frameMs = 0;
+  engine.compositor.buildMs = 0;
+  const pixels = () => view.getImageData(0, 0, W, H).data;
+  const changedBytes = (before: Uint8ClampedArray) => {
+    const now = pixels();
+    return now.reduce((n, v, i) => n + (v === before[i] ? 0 : 1), 0);
+  };
+  let heldFrames = 0;
+  /** Frames until the view shows the layers as they are; each one held back shows what it did. */
+  const catchUp = async (step: string) => {
+    for (let k = 0; k === 0 || engine.compositor.behind; k++) {
+      expect(k, `${step}: frames held back`).toBeLessThan(20);
+      const before = pixels();
+      engine.frame();
+      if (engine.compositor.behind) {
+        heldFrames++;
+        expect(changedBytes(before), `${step}: a frame held back`).toBe(0);
+      }
+    }
+    expect(await viewDifference(engine, view), step).toBeLessThanOrEqual(3);
+  };
+  const steps: [string, CodecValue][] = [
+    ["configureLayer", { index: 0, opacity: 70 }],
+    ["configureLayer", { index: 0, opacity: 50 }],
+    ["configureLayer", { index: 0, hidden: true }],
+    ["configureLayer", { index: 0, hidden: false }],
+    ["configureLayer", { index: 0, compositingMode: 1 }],
+    ["configureLayer", { index: 0, opacity: 20 }],
+    ["configureLayer", { index: 0, compositingMode: 0 }],
+  ];
+  for (const [method, args] of steps) {
+    const step = `${method} ${JSON.stringify(args)}`;
+    const before = pixels();
+    await call(method, args);
+    engine.frame();
+    if (engine.compositor.behind) {
+      heldFrames++;
+      expect(changedBytes(before), `${step}: its first frame held back`).toBe(0);
+      // The drag goes on while the view is held back: the latest setting is the one shown.
+      await call("configureLayer", { index: 0, opacity: 40 });
+      await catchUp(`${step}, then opacity 40`);
+    } else expect(await viewDifference(engine, view), step).toBeLessThanOrEqual(3);
+  }
+  expect(heldFrames).toBeGreaterThan(0);
+
+  // Held back (a blend mode remakes the picture with the layer), then a stroke on the selected
+  // layer: its frame shows the change too.
+  await call("configureLayer", { index: 0, compositingMode: 2 });
+  engine.frame();
+  expect(engine.compositor.behind).toBe(true);
+  await pan("START", 30, H / 2, 0);
+  await pan("UPDATE", W - 30, H / 2 + 10, 1);
+  expect(await viewDifference(engine, view), "stroke in progress after a held frame").toBeLessThanOrEqual(3);
+  await pan("END", W - 30, H / 2 + 10, 2);
+  expect(await viewDifference(engine, view), "the stroke ended").toBeLessThanOrEqual(3);
+  for (const method of ["undo", "undo", "redo"]) {
+    await call(method);
+    await catchUp(method);
+  }
+  // Held back, the engine asks for the frames that catch up by itself.
+  await call("configureLayer", { index: 0, compositingMode: 0 });
+  engine.frame();
+  expect(engine.compositor.behind).toBe(true);
+  while (engine.compositor.behind) await new Promise((r) => requestAnimationFrame(r));
+  expect(await viewDifference(engine, view), "caught up by the engine's frames").toBeLessThanOrEqual(3);
+  engine.stop();
+});

@@ -1,9 +1,16 @@
 import { blendInto, clipped, drawRegion, fillRegion } from "./blend";
-import { type Contents, changedTiles, contentsOf, covers, soleChange } from "./composite_contents";
+import {
+  type Contents,
+  changedTiles,
+  contentsOf,
+  covers,
+  pixelsKept,
+  soleChange,
+} from "./composite_contents";
 import { KeptComposite, type Pair } from "./kept_composite";
 import { CompositingMode, type Context2D, type Layer, newSurface, TILE, tileRuns } from "./layer";
 import type { Paper } from "./paper";
-import { isEmpty, type Rect } from "./rect";
+import { EMPTY_RECT, isEmpty, type Rect, union } from "./rect";
 
 /** How long a frame, or a pause between frames, may spend making composites. */
 export const BUILD_MS = 3;
@@ -18,6 +25,12 @@ const FRAME_TARGET_MS = 20;
 const AT_ONCE_MS = 16;
 /** A first guess, until a composite has been made here: ten layers of a large view take ~35 ms. */
 const INITIAL_MS_PER_TILE_LAYER = 0.05;
+/**
+ * The most frames running that may keep showing the view as it was while the pictures a change is
+ * mixed from are made, before one draws the rest straight from the layers however long that takes
+ * (a layer whose pixels keep changing would otherwise hold the view back for good).
+ */
+const MAX_FRAMES_BEHIND = 8;
 
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
 export interface StrokeOverlay {
@@ -53,6 +66,8 @@ const AFFINE = new Set([
 export class Compositor {
   /** How long a frame may spend making composites (tests wait for them to be whole). */
   buildMs = BUILD_MS;
+  /** The time a frame aims to stay within (tests set it to nothing to hold the view back). */
+  frameMs = FRAME_TARGET_MS;
   /** The layer the kept composites are built around. */
   focus: Layer | null = null;
   /** The layer that alone changed in the last frame, if one did. */
@@ -81,6 +96,9 @@ export class Compositor {
   private readonly spare: Pair[] = [];
   /** What the view shows; null until the first frame. */
   private shown: Contents | null = null;
+  /** Frames running that left the view as it was, waiting for the pictures to mix; and the area they owe. */
+  private framesBehind = 0;
+  private owed: Rect = EMPTY_RECT;
   private readonly tilesX: number;
   private readonly tileCount: number;
 
@@ -115,13 +133,18 @@ export class Compositor {
    */
   frame(
     ctx: Context2D,
-    r: Rect,
+    dirty: Rect,
     layers: readonly Layer[],
     paper: Paper,
     overlay: StrokeOverlay | null,
     pivot: Layer | null,
     settle = false,
   ): void {
+    const start = performance.now();
+    const r = union(dirty, this.owed);
+    this.owed = EMPTY_RECT;
+    const behind = this.framesBehind;
+    this.framesBehind = 0;
     // The scratch surface is lent only to the frames of a stroke that needs it.
     if (this.scratch && !(overlay && this.needsScratch(overlay))) {
       this.spare.push(this.scratch);
@@ -134,9 +157,17 @@ export class Compositor {
     if (this.shown && areas.length === 0 && isEmpty(r) && !settle && pivot === this.lastPivot) return;
     this.lastPivot = pivot;
     // The composites move to a layer other than the pivot when it changes alone twice running (its
-    // settings are being dragged): one change alone is cheaper to redo in place.
-    const sole = this.shown ? soleChange(this.shown, now) : null;
-    const keeps = sole !== null && (sole === this.focus || sole === this.lastSole);
+    // settings are being dragged): one change alone is cheaper to redo in place, unless redoing it
+    // costs more than a frame, which a drag would then pay twice.
+    const then = this.shown;
+    const sole = then ? soleChange(then, now) : null;
+    const dear =
+      sole !== null &&
+      sole !== pivot &&
+      !overlay &&
+      pixelsKept(then!, now, sole) &&
+      this.straightMs(areas, layers.length) > this.frameMs;
+    const keeps = sole !== null && (sole === this.focus || sole === this.lastSole || dear);
     this.lastSole = sole;
     const changing = overlay?.layer ?? (keeps ? sole : pivot);
     this.shown = now;
@@ -161,18 +192,45 @@ export class Compositor {
       above.every((l) => AFFINE.has(l.props.compositingMode));
     this.mixing = mixing;
     // Composites not yet complete are made a piece at a time; until then the view is drawn
-    // straight from the layers.
-    const deadline = performance.now() + this.buildMs;
-    const ready = mixing
-      ? this.frameMixing(ctx, areas, layers, paper, focus, deadline)
-      : this.framePivot(ctx, areas, layers, paper, overlay, at, above, over, deadline);
+    // straight from the layers, or held as it was where that would take longer than a frame.
+    const deadline = start + this.buildMs;
+    if (mixing) {
+      const shown = this.frameMixing(ctx, areas, layers, paper, focus, start, behind);
+      if (!shown) {
+        // The view stays as it was everywhere, so no frame shows some tiles changed and others not.
+        this.shown = then;
+        this.owed = r;
+        this.framesBehind = behind + 1;
+      }
+      return;
+    }
+    const ready = this.framePivot(ctx, areas, layers, paper, overlay, at, above, over, deadline);
     if (!ready) for (const a of areas) this.render(ctx, a, layers, paper, overlay);
+  }
+
+  /**
+   * Whether the view still shows what it did before the latest changes, which wait for the pictures
+   * they are mixed from: another frame is due.
+   */
+  get behind(): boolean {
+    return this.framesBehind > 0;
+  }
+
+  /** About how long drawing `areas` straight from `layerCount` layers takes. */
+  private straightMs(areas: readonly Rect[], layerCount: number): number {
+    return (
+      areas.reduce((n, a) => n + (a.width * a.height) / (TILE * TILE), 0) * layerCount * this.msPerTileLayer
+    );
   }
 
   /**
    * The view as the mix, by the focus layer's opacity, of the picture without it and with it. Both
    * are kept only where the focus layer holds pixels: elsewhere its settings change nothing, so
    * they cost a few tiles and not the whole view.
+   *
+   * While they are made, a frame spends its time making them and draws nothing, unless what they
+   * don't hold yet can be drawn from the layers within the frame; it returns whether it drew.
+   * `behind` frames running drew nothing before it.
    */
   private frameMixing(
     ctx: Context2D,
@@ -180,7 +238,8 @@ export class Compositor {
     layers: readonly Layer[],
     paper: Paper,
     focus: Layer,
-    deadline: number,
+    start: number,
+    behind: number,
   ): boolean {
     this.below = this.drop(this.below);
     this.above = this.drop(this.above);
@@ -202,11 +261,30 @@ export class Compositor {
     // The layer may have gained pixels since they were made.
     without.need(where);
     withFull.need(where);
-    this.finish([without, withFull], areas, layers.length, deadline);
+    const needed = [without, withFull];
+    // Mixing costs two draws a tile.
+    const mixMs = this.straightMs(areas, 2);
+    const left = needed.reduce((n, k) => n + k.cost, 0) * this.msPerTileLayer;
+    if (areas.length === 0) {
+      // With nothing to draw they are made between frames.
+    } else if (left + mixMs <= Math.min(this.frameMs, AT_ONCE_MS)) {
+      for (const k of needed) this.advance(k, Number.POSITIVE_INFINITY);
+    } else {
+      // A piece of each in turn: their pieces go in the same order, so the tiles all of them hold
+      // grow together.
+      const until = Math.max(start + this.buildMs, start + this.frameMs - mixMs);
+      do for (const k of needed) if (!k.ready) this.advance(k, 0);
+      while (performance.now() < until && needed.some((k) => !k.ready));
+    }
     // Tiles both pictures hold already are mixed; the others, and those where the layer holds
-    // nothing, are drawn from the layers, so each frame while they are made costs less than the last.
+    // nothing, are drawn from the layers.
     const mixed = where.map((on, t) => (on && without.holds(t) && withFull.holds(t) ? 1 : 0));
     const straight = mixed.map((m) => 1 - m);
+    if (!needed.every((k) => k.ready) && behind < MAX_FRAMES_BEHIND) {
+      const rest = areas.flatMap((a) => tileRuns(straight, this.tilesX, this.width, this.height, a));
+      if (performance.now() + this.straightMs(rest, layers.length) + mixMs > start + this.frameMs)
+        return false;
+    }
     const { hidden, opacity } = focus.props;
     for (const a of areas) {
       const runs = tileRuns(mixed, this.tilesX, this.width, this.height, a);

@@ -60,6 +60,8 @@ const HOLD_TIMER_MS = 650;
 const SETTLE_MS = 300;
 /** The longest a frame waits for queued requests. */
 const FRAME_WAIT_MS = 100;
+/** How long a slice of composite-making between frames lasts while the view waits for it. */
+const BEHIND_BUILD_MS = 8;
 /** How long requests pause before composites still to make go on. */
 const QUIET_MS = 50;
 /**
@@ -797,7 +799,8 @@ export class Engine {
     this.compositor.frame(this.view, r, this.stack.layers, this.paper, this.stroke, pivot, settle);
     // While a stroke runs the next frame is asked for at once: asking costs a sample more than
     // painting it, and a frame with nothing new costs next to nothing.
-    if (this.stroke) this.invalidate();
+    // A view held back for the pictures a change is mixed from shows it on a frame soon after.
+    if (this.stroke || this.compositor.behind) this.invalidate();
     this.workLater();
     // Composites kept around another layer go back to the selected one while the pen rests, so the
     // next stroke doesn't wait for them.
@@ -826,7 +829,8 @@ export class Engine {
       this.idleTimer = null;
       if (this.stopped) return;
       const quiet = performance.now() - this.lastRequestAt;
-      if (this.queue.busy || quiet < QUIET_MS) {
+      // A view held back waits for the composites: they go on between the requests of a drag.
+      if (this.queue.busy || (quiet < QUIET_MS && !this.compositor.behind)) {
         this.workLater(QUIET_MS - Math.min(quiet, QUIET_MS - 1));
         return;
       }
@@ -835,7 +839,8 @@ export class Engine {
         this.strokeSurface = newSurface(this.width, this.height);
         this.strokeSurface.ctx.getImageData(0, 0, 1, 1);
       } else if (this.compositor.building) {
-        this.compositor.build(performance.now() + BUILD_MS);
+        // A view held back takes longer slices: it waits for them, and requests wait less than a frame.
+        this.compositor.build(performance.now() + (this.compositor.behind ? BEHIND_BUILD_MS : BUILD_MS));
       } else if (this.compositor.wantsSurface) {
         this.compositor.prepareSurface();
       }
