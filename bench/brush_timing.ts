@@ -22,6 +22,12 @@ export const H = LOGICAL.height * RATIO;
 export class BrushBench {
   readonly engine: Engine;
 
+  /** Frames come only when a stroke's samples show them (`strokeTimes` with `framesEvery`). */
+  private framesShownBySamples = false;
+  private showing = false;
+  /** The time of each frame the last stroke's samples showed, in ms. */
+  readonly frameTimes: number[] = [];
+
   private constructor(view: OffscreenCanvasRenderingContext2D) {
     this.engine = new Engine(
       view,
@@ -32,9 +38,19 @@ export class BrushBench {
     // canvas of our own only records them, holding the stroke surface's pixels until it is read.
     const frame = this.engine.frame.bind(this.engine);
     this.engine.frame = () => {
+      // The display's own frames would run between the timed samples, their work uncounted.
+      if (this.framesShownBySamples && !this.showing) return;
       frame();
       flush(view);
     };
+  }
+
+  private showFrame(): void {
+    const start = performance.now();
+    this.showing = true;
+    this.engine.frame();
+    this.showing = false;
+    this.frameTimes.push(performance.now() - start);
   }
 
   static async create(): Promise<BrushBench> {
@@ -72,8 +88,12 @@ export class BrushBench {
     await this.call("setBrushSize", { size: hi, apply: true });
   }
 
-  /** One stroke on the shared path (its first `samples`): the time of each of its samples, in ms. */
-  async strokeTimes(preset: string, width: number, samples?: number): Promise<number[]> {
+  /**
+   * One stroke on the shared path (its first `samples`): the time of each of its samples, in ms. With
+   * `framesEvery`, every that many samples a frame is shown too, its time counted in the sample it
+   * follows, and no other frame comes while the stroke runs.
+   */
+  async strokeTimes(preset: string, width: number, samples?: number, framesEvery = 0): Promise<number[]> {
     await this.loadAtWidth(preset, width);
     const times: number[] = [];
     const points = path().slice(0, samples);
@@ -83,13 +103,22 @@ export class BrushBench {
       i: number,
     ) => panArgs(type, p, i * 4);
     await this.call("onPan", pan("START", points[0]!, 0));
+    this.framesShownBySamples = framesEvery > 0;
+    this.frameTimes.length = 0;
     for (const [i, p] of points.slice(1).entries()) {
-      // Each sample pays for its own pixels: drawing is rasterised when the surface is read.
+      // Each sample pays for its own pixels: drawing is rasterised when the surface is read, by the
+      // sample itself or by the frame that shows it.
       const start = performance.now();
       this.engine.handle({ method: "onPan", args: pan("UPDATE", p, i) });
-      flush(this.surface());
+      if (!framesEvery) flush(this.surface());
+      else if ((i + 1) % framesEvery === 0) this.showFrame();
       times.push(performance.now() - start);
       if (i % 4 === 3) await pause();
+    }
+    if (this.framesShownBySamples) {
+      this.framesShownBySamples = false;
+      // A frame the display asked for while the samples showed theirs.
+      this.engine.frame();
     }
     await this.call("onPan", pan("END", points.at(-1)!, points.length));
     await this.call("dry");

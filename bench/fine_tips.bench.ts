@@ -1,5 +1,11 @@
 // The plain brushes from fine to broad: each tool's time per stroke sample at widths from 1 to 64
 // logical pixels, beside the plain stamp loop at the same width, measured just before and after.
+// Each sample's figure includes its share of the frames a display shows while the stroke runs: a
+// frame every few samples (`FRAMES_EVERY`), timed in the sample it follows; for the tools the
+// engine's own frame (whatever the stroke paints for it, and the view composited where it changed),
+// for the stamp loop the paper and its canvas drawn into a view where its dabs changed. Both views
+// are read after each frame, which rasterises what was drawn since the last, as a display's commit
+// does; the samples between frames read nothing. The loop stamps as it does without frames.
 import type { BenchFigure } from "./bench_types";
 import type { FineTipTimings } from "./fine_tips_worker";
 
@@ -14,13 +20,20 @@ export default async function fineTips(): Promise<BenchFigure[]> {
   if (!result.ok) throw new Error(result.error);
   const figures: BenchFigure[] = [];
   let worst = { ratio: 0, name: "" };
-  for (const { width, reference, tools } of result.ok.widths) {
+  for (const { width, reference, referenceFrame, tools } of result.ok.widths) {
     for (const t of tools) {
       figures.push({
         name: `${t.preset} at ${width} px, per sample, mean`,
         value: t.mean,
         unit: "ms",
         reference: { name: `plain stamp loop at ${width} px, mean`, value: reference },
+      });
+      // The frame's own share, which the per-sample figure includes.
+      figures.push({
+        name: `${t.preset} at ${width} px, per frame, mean`,
+        value: t.frame,
+        unit: "ms",
+        reference: { name: `plain stamp loop's frame at ${width} px, mean`, value: referenceFrame },
       });
       if (t.mean / reference > worst.ratio)
         worst = { ratio: t.mean / reference, name: `${t.preset} at ${width} px` };

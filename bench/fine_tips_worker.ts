@@ -2,7 +2,13 @@ import { BrushBench, H, type ToolTiming, timing, W } from "./brush_timing";
 import { mean, RATIO, referenceStampLoop } from "./stamp_reference";
 
 export interface FineTipTimings {
-  widths: { width: number; reference: number; tools: ToolTiming[] }[];
+  widths: {
+    width: number;
+    reference: number;
+    /** The mean of the stamp loop's frames. */
+    referenceFrame: number;
+    tools: (ToolTiming & { frame: number })[];
+  }[];
 }
 
 /** The plain brushes, with the widths (logical pixels) their size slider spans. */
@@ -15,24 +21,30 @@ const TOOLS: [preset: string, min: number, max: number][] = [
 ];
 const WIDTHS = [1, 2, 4, 8, 16, 32, 64];
 const WARM_UP_SAMPLES = 200;
+/** A 240 Hz pen on a 60 Hz display: a frame every four samples, for the tools and the stamp loop alike. */
+export const FRAMES_EVERY = 4;
 
 async function run(): Promise<FineTipTimings> {
   const bench = await BrushBench.create();
+  const frames: number[] = [];
   const reference = async (width: number) =>
-    mean(await referenceStampLoop(new OffscreenCanvas(W, H), width * RATIO));
+    mean(await referenceStampLoop(new OffscreenCanvas(W, H), width * RATIO, FRAMES_EVERY, frames));
   await reference(WIDTHS[0]!);
   const widths: FineTipTimings["widths"] = [];
   for (const width of WIDTHS) {
+    frames.length = 0;
     const before = await reference(width);
-    const tools: ToolTiming[] = [];
+    const tools: FineTipTimings["widths"][number]["tools"] = [];
     for (const [preset, min, max] of TOOLS) {
       if (width < min || width > max) continue;
       // A short stroke warms the code and the masks of this size; the whole path is measured.
-      await bench.strokeTimes(preset, width, WARM_UP_SAMPLES);
-      tools.push(timing(preset, await bench.strokeTimes(preset, width)));
+      await bench.strokeTimes(preset, width, WARM_UP_SAMPLES, FRAMES_EVERY);
+      const times = await bench.strokeTimes(preset, width, undefined, FRAMES_EVERY);
+      tools.push({ ...timing(preset, times), frame: mean(bench.frameTimes) });
     }
     // The machine's pace drifts: the reference is the mean of a run just before and just after.
-    widths.push({ width, reference: (before + (await reference(width))) / 2, tools });
+    const after = await reference(width);
+    widths.push({ width, reference: (before + after) / 2, referenceFrame: mean(frames), tools });
   }
   bench.stop();
   return { widths };

@@ -53,13 +53,22 @@ export class StampReference {
   private readonly pts = path().map((p) => ({ x: p.x * RATIO, y: p.y * RATIO, pressure: p.pressure }));
   private carry = 0;
 
-  /** `everySample` stamps once at each sample instead, whatever the spacing. */
+  /** What a frame shows of the canvas: the paper with the canvas over it, where the dabs changed. */
+  private readonly view: OffscreenCanvasRenderingContext2D | null;
+  private dirty = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+
+  /**
+   * `everySample` stamps once at each sample instead, whatever the spacing. Unless `readEachSample`
+   * is false (frames are shown, and their reading pays for the pixels), each sample reads the canvas.
+   */
   constructor(
-    canvas: OffscreenCanvas,
+    private readonly canvas: OffscreenCanvas,
     private readonly diameter: number,
     private readonly everySample = false,
+    private readonly readEachSample = true,
   ) {
     this.ctx = canvas.getContext("2d")!;
+    this.view = readEachSample ? null : new OffscreenCanvas(canvas.width, canvas.height).getContext("2d")!;
     const m = this.mask.getContext("2d")!;
     const g = m.createRadialGradient(32, 32, 0, 32, 32, 32);
     g.addColorStop(0, "rgba(21,101,192,1)");
@@ -79,27 +88,74 @@ export class StampReference {
     const dy = p.y - last.y;
     const d = Math.hypot(dx, dy);
     if (this.everySample) {
-      this.ctx.drawImage(this.mask, p.x - size / 2, p.y - size / 2, size, size);
-      flush(this.ctx);
+      this.dab(p.x, p.y, size);
+      if (this.readEachSample) flush(this.ctx);
       return performance.now() - start;
     }
     let at = spacing - this.carry;
     while (at <= d) {
       const t = at / d;
-      this.ctx.drawImage(this.mask, last.x + dx * t - size / 2, last.y + dy * t - size / 2, size, size);
+      this.dab(last.x + dx * t, last.y + dy * t, size);
       at += spacing;
     }
-    flush(this.ctx);
+    if (this.readEachSample) flush(this.ctx);
     this.carry = d - (at - spacing);
     return performance.now() - start;
   }
+
+  /**
+   * The frame a display shows: the paper, then the canvas over it, where the dabs since the last
+   * frame changed; read back like the engine's view. Returns the time it took.
+   */
+  frame(): number {
+    const start = performance.now();
+    const { x0, y0, x1, y1 } = this.dirty;
+    if (this.view && x1 > x0) {
+      const x = Math.max(0, Math.floor(x0));
+      const y = Math.max(0, Math.floor(y0));
+      const w = Math.min(this.canvas.width, Math.ceil(x1)) - x;
+      const h = Math.min(this.canvas.height, Math.ceil(y1)) - y;
+      this.view.fillStyle = "#fff";
+      this.view.fillRect(x, y, w, h);
+      this.view.drawImage(this.canvas, x, y, w, h, x, y, w, h);
+      flush(this.view);
+    }
+    this.dirty = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    return performance.now() - start;
+  }
+
+  private dab(x: number, y: number, size: number): void {
+    this.ctx.drawImage(this.mask, x - size / 2, y - size / 2, size, size);
+    const d = this.dirty;
+    d.x0 = Math.min(d.x0, x - size / 2);
+    d.y0 = Math.min(d.y0, y - size / 2);
+    d.x1 = Math.max(d.x1, x + size / 2);
+    d.y1 = Math.max(d.y1, y + size / 2);
+  }
 }
 
-export async function referenceStampLoop(canvas: OffscreenCanvas, diameter: number): Promise<number[]> {
-  const reference = new StampReference(canvas, diameter);
+/**
+ * The loop's time for each sample. With `framesEvery`, every that many samples a frame is shown too,
+ * its time counted in the sample it follows (and listed in `frameTimes`), and it is the frame that
+ * rasterises the dabs since the last, as on a display; without, each sample reads the canvas to pay
+ * for its own pixels.
+ */
+export async function referenceStampLoop(
+  canvas: OffscreenCanvas,
+  diameter: number,
+  framesEvery = 0,
+  frameTimes: number[] = [],
+): Promise<number[]> {
+  const reference = new StampReference(canvas, diameter, false, framesEvery === 0);
   const times: number[] = [];
   for (let i = 1; i < SAMPLES; i++) {
-    times.push(reference.step(i));
+    let time = reference.step(i);
+    if (framesEvery && i % framesEvery === 0) {
+      const frame = reference.frame();
+      frameTimes.push(frame);
+      time += frame;
+    }
+    times.push(time);
     if (i % 4 === 0) await pause();
   }
   return times;
