@@ -6,6 +6,19 @@ import { Engine } from "./engine";
 import { TILE } from "./layer";
 import { viewDifference } from "./view_check";
 
+/** A layer colour each, bottom to top. */
+const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
+
+/** An engine over a view of its own, and the requests the cases send it. */
+function engineOfSize(W: number, H: number) {
+  const view = new OffscreenCanvas(W, H).getContext("2d")!;
+  const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+  const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
+  const pan = (type: string, x1: number, y1: number, time: number) =>
+    call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
+  return { view, engine, call, pan };
+}
+
 // One tile, and several tiles, so changes redone tile by tile are checked too; and frames that make
 // their composites a piece at a time, drawing straight from the layers until they are whole.
 it.each([
@@ -17,10 +30,8 @@ it.each([
   async ({ W, H, buildMs }) => {
     const sx = W / 120;
     const sy = H / 80;
-    const view = new OffscreenCanvas(W, H).getContext("2d")!;
-    const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+    const { view, engine, call } = engineOfSize(W, H);
     engine.compositor.buildMs = buildMs;
-    const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
     const stroke = async (y: number, color: number) => {
       await call("setColor", { color: color | 0 });
       for (const [i, x] of [10, 60, 110].entries())
@@ -38,7 +49,6 @@ it.each([
       expect(await viewDifference(engine, view), step).toBeLessThanOrEqual(3);
     };
     for (let i = 0; i < 5; i++) await call("createLayer", { index: i, stack: true, width: W, height: H });
-    const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
     for (let i = 0; i < 5; i++) {
       await call("configureLayer", { index: i, selected: true, opacity: 50 + i * 10 });
       await stroke(10 + i * 12, colors[i]!);
@@ -116,13 +126,8 @@ it.each([
 ])("keeps the view right while a lower layer's settings move under $name layers", async ({ modes }) => {
   const W = 600;
   const H = 300;
-  const view = new OffscreenCanvas(W, H).getContext("2d")!;
-  const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+  const { view, engine, call, pan } = engineOfSize(W, H);
   engine.compositor.buildMs = Number.POSITIVE_INFINITY;
-  const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
-  const pan = (type: string, x1: number, y1: number, time: number) =>
-    call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
-  const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
   const worstDifference = () => viewDifference(engine, view);
 
   for (let i = 0; i < 5; i++) {
@@ -172,13 +177,8 @@ it.each([
 it("blends only the changed layer's tiles while another layer's settings move", async () => {
   const W = 4 * TILE;
   const H = 2 * TILE;
-  const view = new OffscreenCanvas(W, H).getContext("2d")!;
-  const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
+  const { view, engine, call, pan } = engineOfSize(W, H);
   engine.compositor.buildMs = Number.POSITIVE_INFINITY;
-  const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
-  const pan = (type: string, x1: number, y1: number, time: number) =>
-    call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
-  const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
   for (let i = 0; i < 5; i++) {
     await call("createLayer", { index: i, stack: true, width: W, height: H });
     await call("configureLayer", { index: i, selected: true });
@@ -274,12 +274,7 @@ it("blends only the changed layer's tiles while another layer's settings move", 
 it("holds the view whole while the pictures a lower layer's drag mixes are made", async () => {
   const W = 4 * TILE;
   const H = 2 * TILE;
-  const view = new OffscreenCanvas(W, H).getContext("2d")!;
-  const engine = new Engine(view, { ratio: 1, assetBase: location.href }, () => undefined);
-  const call = (method: string, args: CodecValue = null) => engine.handle({ method, args });
-  const pan = (type: string, x1: number, y1: number, time: number) =>
-    call("onPan", { type, x1, y1, time, pressure: 1, isStylus: false, straightLine: false });
-  const colors = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835, 0xff8e24aa];
+  const { view, engine, call, pan } = engineOfSize(W, H);
   for (let i = 0; i < 5; i++) {
     await call("createLayer", { index: i, stack: true, width: W, height: H });
     await call("configureLayer", { index: i, selected: true, opacity: 90 - i * 10 });
