@@ -270,10 +270,9 @@ export class Compositor {
     } else if (left + mixMs <= Math.min(this.frameMs, AT_ONCE_MS)) {
       for (const k of needed) this.advance(k, Number.POSITIVE_INFINITY);
     } else {
-      // A piece of each in turn: their pieces go in the same order, so the tiles all of them hold
-      // grow together.
+      // At least one round a frame, however short its time.
       const until = Math.max(start + this.buildMs, start + this.frameMs - mixMs);
-      do for (const k of needed) if (!k.ready) this.advance(k, 0);
+      do this.advanceRound(needed);
       while (performance.now() < until && needed.some((k) => !k.ready));
     }
     // Tiles both pictures hold already are mixed; the others, and those where the layer holds
@@ -311,11 +310,16 @@ export class Compositor {
     const spare = FRAME_TARGET_MS - direct * this.msPerTileLayer;
     const until = atOnce ? Number.POSITIVE_INFINITY : Math.max(deadline, performance.now() + spare);
     if (atOnce) return needed.every((k) => this.advance(k, until));
-    // A piece of each in turn: their pieces go in the same order, so the tiles all of them hold
-    // grow together.
-    while (performance.now() < until && needed.some((k) => !k.ready))
-      for (const k of needed) if (!k.ready) this.advance(k, 0);
+    while (performance.now() < until && needed.some((k) => !k.ready)) this.advanceRound(needed);
     return needed.every((k) => k.ready);
+  }
+
+  /**
+   * A piece of each composite not yet whole: their pieces go in the same order, so the tiles all of
+   * them hold grow together.
+   */
+  private advanceRound(needed: readonly KeptComposite[]): void {
+    for (const k of needed) if (!k.ready) this.advance(k, 0);
   }
 
   /** `kept.advance`, learning from it how long a tile of a layer takes to draw here. */
