@@ -153,8 +153,8 @@ function LazyBrushPanel({ part }: { part: "BrushSettings" | "BrushPreview" }): R
 }
 
 function LazyTextPlacement(): ReactNode {
-  const tools = useWatch(ToolsService);
-  const module = useLazyModule(textPlacement, tools.currentText !== null, "the text tool");
+  const writing = useWatchSelect(ToolsService, (t) => t.currentText !== null);
+  const module = useLazyModule(textPlacement, writing, "the text tool");
   return module ? <module.TextPlacementWidget /> : null;
 }
 
