@@ -102,6 +102,9 @@ export class BrushBench {
       p: { x: number; y: number; pressure: number },
       i: number,
     ) => panArgs(type, p, i * 4);
+    // An eraser is timed taking out paint, as it is used: on a blank layer it has nothing to show.
+    if (preset.startsWith("eraser"))
+      await this.call("blendLayerWithRawData", { index: 0, data: this.paint() });
     await this.call("onPan", pan("START", points[0]!, 0));
     this.framesShownBySamples = framesEvery > 0;
     this.frameTimes.length = 0;
@@ -124,6 +127,19 @@ export class BrushBench {
     await this.call("dry");
     await this.call("eraseLayer", { index: 0, stack: false });
     return times;
+  }
+
+  private painted: Uint8Array | null = null;
+
+  /** The whole layer in an opaque colour, as raw pixels. */
+  private paint(): Uint8Array {
+    if (!this.painted) {
+      this.painted = new Uint8Array(W * H * 4);
+      const rgba = new Uint32Array(this.painted.buffer);
+      // Little-endian RGBA: a light orange.
+      rgba.fill(0xff40a0ff);
+    }
+    return this.painted;
   }
 
   stop(): void {

@@ -5,7 +5,8 @@
 // engine's own frame (whatever the stroke paints for it, and the view composited where it changed),
 // for the stamp loop the paper and its canvas drawn into a view where its dabs changed. Both views
 // are read after each frame, which rasterises what was drawn since the last, as a display's commit
-// does; the samples between frames read nothing. The loop stamps as it does without frames.
+// does; the samples between frames read nothing. The loop stamps as it does without frames. The
+// tools paint on a blank layer, but the eraser takes out paint.
 import type { BenchFigure } from "./bench_types";
 import type { FineTipTimings } from "./fine_tips_worker";
 

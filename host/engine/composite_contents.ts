@@ -18,19 +18,38 @@ export interface Contents {
   readonly marks: readonly Mark[];
 }
 
-export function contentsOf(layers: readonly Layer[], paper: Paper | null): Contents {
+/**
+ * What `layers` over `paper` are made of now. The maps of a layer unchanged since `then` are shared
+ * with it: a frame takes these every time, and a stroke in progress changes no layer.
+ */
+export function contentsOf(
+  layers: readonly Layer[],
+  paper: Paper | null,
+  then: Contents | null = null,
+): Contents {
   return {
     paper: paper ? paper.version : null,
-    marks: layers.map((layer) => ({
-      layer,
-      opacity: layer.props.opacity,
-      mode: layer.props.compositingMode,
-      hidden: layer.props.hidden,
-      painted: layer.painted.slice(),
-      tiles: layer.tileVersions.slice(),
-    })),
+    marks: layers.map((layer, i) => {
+      const was = then?.marks[i]?.layer === layer ? then.marks[i] : undefined;
+      return {
+        layer,
+        opacity: layer.props.opacity,
+        mode: layer.props.compositingMode,
+        hidden: layer.props.hidden,
+        painted: was && sameValues(was.painted, layer.painted) ? was.painted : layer.painted.slice(),
+        tiles: was && sameValues(was.tiles, layer.tileVersions) ? was.tiles : layer.tileVersions.slice(),
+      };
+    }),
   };
 }
+
+function sameValues(a: Uint8Array | Uint32Array, b: Uint8Array | Uint32Array): boolean {
+  if (a === b) return true;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return a.length === b.length;
+}
+
+const samePixels = (a: Mark, b: Mark) => sameValues(a.tiles, b.tiles);
 
 const shows = (m: Mark) => !m.hidden && m.opacity > 0;
 
@@ -40,12 +59,25 @@ const sameOrder = (then: Contents, now: Contents) =>
 const looksDifferent = (a: Mark, b: Mark) =>
   shows(a) !== shows(b) || (shows(a) && (a.opacity !== b.opacity || a.mode !== b.mode));
 
+/** A map of no tile for each length, shared: most frames change nothing but a stroke in progress. */
+const NO_TILES = new Map<number, Uint8Array>();
+
 /**
  * The tiles where a composite of `now` can differ from one of `then`, or null when it can differ
- * anywhere. A tile blank in a layer before and after adds nothing there, whatever else changed.
+ * anywhere; the map is only to be read. A tile blank in a layer before and after adds nothing
+ * there, whatever else changed.
  */
 export function changedTiles(then: Contents, now: Contents, tileCount: number): Uint8Array | null {
   if (then.paper !== now.paper) return null;
+  const kept = (b: Mark, i: number) => {
+    const a = then.marks[i]!;
+    return a.tiles === b.tiles && a.painted === b.painted && !looksDifferent(a, b);
+  };
+  if (sameOrder(then, now) && now.marks.every(kept)) {
+    const none = NO_TILES.get(tileCount) ?? new Uint8Array(tileCount);
+    NO_TILES.set(tileCount, none);
+    return none;
+  }
   const changed = new Uint8Array(tileCount);
   const addPainted = (m: Mark) => {
     if (shows(m)) for (let t = 0; t < tileCount; t++) changed[t]! |= m.painted[t]!;
@@ -65,6 +97,7 @@ export function changedTiles(then: Contents, now: Contents, tileCount: number): 
       addPainted(b);
       continue;
     }
+    if (a.tiles === b.tiles) continue;
     for (let t = 0; t < tileCount; t++) {
       if (a.tiles[t] !== b.tiles[t] && (a.painted[t] || b.painted[t])) changed[t] = 1;
     }
@@ -79,7 +112,7 @@ export function soleChange(then: Contents, now: Contents): Layer | null {
   for (let i = 0; i < now.marks.length; i++) {
     const a = then.marks[i]!;
     const b = now.marks[i]!;
-    if (!looksDifferent(a, b) && a.tiles.every((v, t) => v === b.tiles[t])) continue;
+    if (!looksDifferent(a, b) && samePixels(a, b)) continue;
     if (found) return null;
     found = b.layer;
   }
@@ -90,7 +123,7 @@ export function soleChange(then: Contents, now: Contents): Layer | null {
 export function pixelsKept(then: Contents, now: Contents, layer: Layer): boolean {
   const a = then.marks.find((m) => m.layer === layer);
   const b = now.marks.find((m) => m.layer === layer);
-  return !!a && !!b && a.tiles.every((v, t) => v === b.tiles[t]);
+  return !!a && !!b && samePixels(a, b);
 }
 
 /** Whether `now` is `then` with layers added on top and nothing else changed. */
@@ -100,7 +133,7 @@ export function growsOnTop(then: Contents, now: Contents): boolean {
     then.marks.length < now.marks.length &&
     then.marks.every((a, i) => {
       const b = now.marks[i]!;
-      return a.layer === b.layer && !looksDifferent(a, b) && a.tiles.every((v, t) => v === b.tiles[t]);
+      return a.layer === b.layer && !looksDifferent(a, b) && samePixels(a, b);
     })
   );
 }

@@ -1,8 +1,11 @@
 // The view's frames (with their cached layers) must always show what a fresh render of the layers
 // shows, whatever changed since the caches were made.
 import { expect, it } from "vitest";
-import type { CodecValue } from "../channel";
+import type { CodecMap, CodecValue } from "../channel";
+import { drawRegion } from "./blend";
+import type { StrokeOverlay } from "./compositor";
 import { Engine } from "./engine";
+import { samplesAlong } from "./engine_test_kit";
 import { TILE } from "./layer";
 import { viewDifference } from "./view_check";
 
@@ -352,3 +355,89 @@ it("holds the view whole while the pictures a lower layer's drag mixes are made"
   expect(await viewDifference(engine, view), "caught up by the engine's frames").toBeLessThanOrEqual(3);
   engine.stop();
 });
+
+// Where its layer holds nothing, a stroke in progress is drawn without putting the layer together
+// apart; it must show just as the layer with the stroke on it would.
+const overBlank: { name: string; preset: string; ink?: number; mode?: number; layer: CodecMap }[] = [
+  { name: "a blending ink on a normal layer", preset: "marker.02", layer: {} },
+  { name: "a blending ink on a faded layer", preset: "marker.02", layer: { opacity: 60 } },
+  { name: "a blending ink on a multiplying layer", preset: "marker.02", layer: { compositingMode: 1 } },
+  {
+    name: "a faded ink on a darkening layer",
+    preset: "pen.02",
+    ink: 0.5,
+    layer: { compositingMode: 3, opacity: 70 },
+  },
+  { name: "a multiplying ink on a faded layer", preset: "pen.02", mode: 1, layer: { opacity: 40 } },
+  {
+    name: "an ink on a layer of our blending",
+    preset: "pencil.03",
+    layer: { compositingMode: 5, opacity: 80 },
+  },
+  { name: "the eraser", preset: "eraser.01", layer: {} },
+  { name: "an ink on a locked layer", preset: "pen.02", layer: { alphaLock: true } },
+  { name: "the cutter's outline", preset: "cutter", layer: {} },
+];
+it.each(overBlank)(
+  "shows $name over blank tiles as put together with its layer",
+  async ({ preset, ink, mode, layer }) => {
+    const W = 3 * TILE;
+    const H = TILE;
+    const { engine, call, pan } = engineOfSize(W, H);
+    await call("createLayer", { index: 0, stack: true, width: W, height: H });
+    // The first tile holds pixels, the others nothing.
+    await call("setColor", { color: 0xff43a047 | 0 });
+    await pan("START", 30, 40, 0);
+    await pan("END", 200, 220, 1);
+    await call("configureLayer", { index: 0, ...layer });
+    await call("loadPreset", { preset });
+    await call("setBrushSize", { size: 0.6, apply: true });
+    if (ink !== undefined) await call("setBrushOpacity", { opacity: ink });
+    if (mode !== undefined) await call("setBrushComposing", { mode });
+    await call("setColor", { color: 0xffe53935 | 0 });
+    // Across the painted tile and the blank ones, and back.
+    const path: [number, number][] = [
+      [20, 128],
+      [300, 100],
+      [700, 160],
+      [400, 200],
+      [120, 60],
+    ];
+    for (const [i, [x, y]] of samplesAlong(path).entries()) await pan(i ? "UPDATE" : "START", x, y, i);
+
+    const stroke = (engine as unknown as { stroke: StrokeOverlay }).stroke;
+    // The same stroke, always put together with its layer.
+    const apart: StrokeOverlay = {
+      layer: stroke.layer,
+      laysOver: stroke.laysOver,
+      drawOnto: (ctx, r) => stroke.drawOnto(ctx, r),
+      drawStroke: (ctx, r) => stroke.drawStroke(ctx, r),
+      drawOverBlank: () => false,
+    };
+    const render = (overlay: StrokeOverlay) => {
+      const ctx = new OffscreenCanvas(W, H).getContext("2d")!;
+      engine.compositor.render(
+        ctx,
+        { x: 0, y: 0, width: W, height: H },
+        engine.stack.layers,
+        engine.paper,
+        overlay,
+      );
+      return ctx.getImageData(0, 0, W, H).data;
+    };
+    const shown = render(stroke);
+    const together = render(apart);
+    let worst = 0;
+    let changed = 0;
+    const bare = render({ ...apart, drawOnto: (ctx, r) => drawRegion(ctx, stroke.layer.canvas, r, "copy") });
+    for (let i = 0; i < shown.length; i++) {
+      worst = Math.max(worst, Math.abs(shown[i]! - together[i]!));
+      if (together[i] !== bare[i]) changed++;
+    }
+    // Blended in another order, a unit or two may round differently.
+    expect(worst).toBeLessThanOrEqual(3);
+    // The stroke shows (on the painted tile at least, for the locked layer and the eraser).
+    expect(changed).toBeGreaterThan(0);
+    engine.stop();
+  },
+);

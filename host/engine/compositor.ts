@@ -1,4 +1,4 @@
-import { blendInto, clipped, drawRegion, fillRegion } from "./blend";
+import { blendInto, drawRegion, fillRegion } from "./blend";
 import {
   type Contents,
   changedTiles,
@@ -35,8 +35,14 @@ const MAX_FRAMES_BEHIND = 8;
 /** Shows a stroke in progress on its layer without touching the layer's pixels. */
 export interface StrokeOverlay {
   readonly layer: Layer;
-  /** Draws the layer with the stroke on it into `ctx` over area `r` (ctx is blank there). */
+  /** Puts the layer with the stroke on it into `ctx` over area `r`, replacing what was there. */
   drawOnto(ctx: Context2D, r: Rect): void;
+  /**
+   * Draws onto `ctx` over `areas`, where the layer holds nothing, what the layer with the stroke on it
+   * shows there blended in `mode` at `alpha` (0..1); false when that takes the layer put together
+   * apart.
+   */
+  drawOverBlank(ctx: Context2D, areas: readonly Rect[], mode: CompositingMode, alpha: number): boolean;
   /** Whether the stroke laid over what its layer shows looks the same as merged into the layer. */
   readonly laysOver: boolean;
   /** Lays the stroke alone onto `ctx` over area `r`, as it would join its layer. */
@@ -119,11 +125,10 @@ export class Compositor {
     overlay: StrokeOverlay | null,
   ): void {
     if (isEmpty(r)) return;
-    clipped(ctx, r, () => {
-      ctx.clearRect(r.x, r.y, r.width, r.height);
-      if (paper) paper.paintInto(ctx, r);
-      for (const layer of layers) this.drawLayer(ctx, r, layer, overlay);
-    });
+    // Every draw below keeps to `r` by itself; opaque paper covers what was there.
+    if (!paper?.opaque) ctx.clearRect(r.x, r.y, r.width, r.height);
+    if (paper) paper.paintInto(ctx, r);
+    for (const layer of layers) this.drawLayer(ctx, r, layer, overlay);
   }
 
   /**
@@ -150,7 +155,7 @@ export class Compositor {
       this.spare.push(this.scratch);
       this.scratch = null;
     }
-    const now = contentsOf(layers, paper);
+    const now = contentsOf(layers, paper, this.shown);
     const areas = this.areasToRedo(this.shown, now, r);
     // A frame with nothing new (asked twice, or the pen resting) leaves the composites as they are,
     // unless another layer was selected or the changes have settled.
@@ -179,7 +184,7 @@ export class Compositor {
       return;
     }
     const focus = layers[at]!;
-    const opaque = paper.color >>> 24 === 0xff;
+    const opaque = paper.opaque;
     const above = layers.slice(at + 1).filter((l) => !l.props.hidden && l.props.opacity > 0);
     const over = above.length > 1 && above.every((l) => l.props.compositingMode === CompositingMode.Opaque);
     // The selected layer has the composites around it already, whose map of the layers above makes
@@ -353,7 +358,7 @@ export class Compositor {
     this.withFull = this.drop(this.withFull);
     // A layer deleted since stays no longer for it.
     this.standIn = null;
-    const opaque = paper.color >>> 24 === 0xff;
+    const opaque = paper.opaque;
     const below = this.aimBelow(layers.slice(0, at), paper);
     // The map takes two surfaces besides the one below; a stroke that needs the scratch surface
     // draws the layers above one by one instead, within the five surfaces a drawing holds.
@@ -412,10 +417,24 @@ export class Compositor {
         overlay.drawStroke(ctx, r);
         return;
       }
+      // Where the layer holds nothing the stroke may show without it; where it holds pixels, or
+      // the stroke can't, the layer with the stroke on it is put together apart.
+      const painted = layer.paintedRuns(r);
+      const blank = tileRuns(
+        layer.painted.map((p) => 1 - p),
+        this.tilesX,
+        this.width,
+        this.height,
+        r,
+      );
+      const alone = blank.length === 0 || overlay.drawOverBlank(ctx, blank, compositingMode, opacity / 100);
+      const apart = alone ? painted : [r];
+      if (apart.length === 0) return;
       const scratch = this.scratchSurface();
-      scratch.ctx.clearRect(r.x, r.y, r.width, r.height);
-      overlay.drawOnto(scratch.ctx, r);
-      blendInto(ctx, scratch.canvas, r, compositingMode, opacity / 100);
+      for (const a of apart) {
+        overlay.drawOnto(scratch.ctx, a);
+        blendInto(ctx, scratch.canvas, a, compositingMode, opacity / 100);
+      }
       return;
     }
     // Blank pixels leave what lies below unchanged in every mode, so only painted tiles are drawn.

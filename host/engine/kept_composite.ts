@@ -74,7 +74,7 @@ export class KeptComposite {
 
   /** Aims the composite at `layers` over `paper` as they are now: what changed is to be redone. */
   aim(layers: readonly Layer[], paper: Paper | null): void {
-    const now = contentsOf(layers, paper);
+    const now = contentsOf(layers, paper, this.contents);
     const changed = changedTiles(this.contents, now, this.todo.length);
     for (let t = 0; t < this.todo.length; t++) {
       if (!this.todo[t] && (!changed || changed[t])) {
@@ -105,7 +105,7 @@ export class KeptComposite {
    */
   growOnTop(layers: readonly Layer[], paper: Paper | null): readonly Layer[] | null {
     if (!this.ready) return null;
-    const now = contentsOf(layers, paper);
+    const now = contentsOf(layers, paper, this.contents);
     if (!growsOnTop(this.contents, now)) return null;
     const added = layers.slice(this.contents.marks.length);
     this.contents = now;

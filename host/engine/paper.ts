@@ -26,34 +26,45 @@ export async function loadAssetBitmap(assetBase: string, path: string): Promise<
  * grain.
  */
 export class Paper {
-  color = 0xffffffff;
+  private argb = 0xffffffff;
   texture: ImageBitmap | null = null;
   grain: ImageBitmap | null = null;
   /** Counts changes, so cached composites know when they are stale. */
   version = 0;
   private pattern: CanvasPattern | null = null;
+  /** The colour as the canvas takes it, made once: every frame paints the paper. */
+  private css = cssColor(this.argb);
 
   set(color: number, texture: ImageBitmap | null, grain: ImageBitmap | null): void {
-    this.color = color >>> 0;
+    this.argb = color >>> 0;
+    this.css = cssColor(this.argb);
     this.texture = texture;
     this.grain = grain;
     this.pattern = null;
     this.version++;
   }
 
-  /** Paints the bare paper over `r` of `ctx` (which is blank there). */
+  get color(): number {
+    return this.argb;
+  }
+
+  /** Whether the paper covers what lies under it. */
+  get opaque(): boolean {
+    return this.argb >>> 24 === 0xff;
+  }
+
+  /** Paints the bare paper over `r` of `ctx` (which is blank there, unless the paper is opaque). */
   paintInto(ctx: Context2D, r: Rect): void {
-    ctx.save();
-    ctx.fillStyle = cssColor(this.color);
+    // Every fill sets its own style, so the paper leaves its colour set: a frame paints it each time.
+    ctx.fillStyle = this.css;
     ctx.fillRect(r.x, r.y, r.width, r.height);
-    if (this.texture) {
-      this.pattern ??= ctx.createPattern(this.texture, "repeat");
-      if (this.pattern) {
-        ctx.globalCompositeOperation = "multiply";
-        ctx.fillStyle = this.pattern;
-        ctx.fillRect(r.x, r.y, r.width, r.height);
-      }
-    }
+    if (!this.texture) return;
+    this.pattern ??= ctx.createPattern(this.texture, "repeat");
+    if (!this.pattern) return;
+    ctx.save();
+    ctx.globalCompositeOperation = "multiply";
+    ctx.fillStyle = this.pattern;
+    ctx.fillRect(r.x, r.y, r.width, r.height);
     ctx.restore();
   }
 

@@ -107,6 +107,28 @@ export class Stroke implements StrokeOverlay {
     this.show(ctx, r);
   }
 
+  drawOverBlank(ctx: Context2D, areas: readonly Rect[], mode: CompositingMode, alpha: number): boolean {
+    const { brush, opacity, mode: ink } = this.options;
+    const { canvas } = this.surface;
+    if (!this.completed && !this.showsPaint) {
+      blendInto(ctx, canvas, areas, mode, alpha);
+      return true;
+    }
+    // Nothing can be taken out of a blank layer, nor laid inside what it holds.
+    if (brush.merge === "erase" || this.layer.props.alphaLock) return true;
+    // Any blending over nothing lays the ink itself.
+    if (ink !== CompositingMode.Auto) {
+      blendInto(ctx, canvas, areas, mode, alpha * opacity);
+      return true;
+    }
+    // Our blending ink over nothing is the ink laid twice, the second time at half its opacity; that
+    // shows the same laid straight over what lies below, as a normal layer at full opacity shows it.
+    if (mode !== CompositingMode.Opaque || alpha < 1) return false;
+    drawRegion(ctx, canvas, areas, "source-over", opacity);
+    drawRegion(ctx, canvas, areas, "source-over", opacity / 2);
+    return true;
+  }
+
   get laysOver(): boolean {
     const { brush, mode } = this.options;
     return brush.merge === "paint" && !this.layer.props.alphaLock && mode === CompositingMode.Opaque;
