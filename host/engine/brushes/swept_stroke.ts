@@ -14,8 +14,9 @@ import { type StampFeel, StampStroke } from "./stamp_stroke";
  */
 const MIN_SWEPT_DIAMETER = 2;
 /**
- * How far, as a fraction of its radius, the tip may run ahead of what is painted before the path
- * behind it is filled: about as far as stamps laid 0.85 of a width apart trail the pen.
+ * How far, as a fraction of its radius, the tip's leading edge may run past what is painted before
+ * the path behind it is filled. At a steady pressure the ink then always reaches the point under the
+ * pen; stamps laid 0.85 of a width apart let the edge run 1.7 radii ahead, and leave the point bare.
  */
 const TRAIL = 0.7;
 /** With the pen resting this long, what it trails is filled in; looked at this often. */
