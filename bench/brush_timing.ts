@@ -2,7 +2,18 @@
 // sample of a tool on the shared path, beside the plain stamp loop on the same path.
 import type { CodecValue } from "../host/channel";
 import { Engine } from "../host/engine/engine";
-import { flush, LOGICAL, mean, panArgs, path, pause, quantile, RATIO } from "./stamp_reference";
+import { isEmpty, type Rect } from "../host/engine/rect";
+import {
+  flush,
+  LOGICAL,
+  mean,
+  panArgs,
+  path,
+  pause,
+  quantile,
+  RATIO,
+  type ShownFrames,
+} from "./stamp_reference";
 
 export interface ToolTiming {
   preset: string;
@@ -25,8 +36,8 @@ export class BrushBench {
   /** Frames come only when a stroke's samples show them (`strokeTimes` with `framesEvery`). */
   private framesShownBySamples = false;
   private showing = false;
-  /** The time of each frame the last stroke's samples showed, in ms. */
-  readonly frameTimes: number[] = [];
+  /** The frames the last stroke's samples showed: the time of each in ms, and how many had news. */
+  readonly frames: ShownFrames = { times: [], changed: 0 };
 
   private constructor(view: OffscreenCanvasRenderingContext2D) {
     this.engine = new Engine(
@@ -47,10 +58,11 @@ export class BrushBench {
 
   private showFrame(): void {
     const start = performance.now();
+    if (!isEmpty((this.engine as unknown as { dirty: Rect }).dirty)) this.frames.changed++;
     this.showing = true;
     this.engine.frame();
     this.showing = false;
-    this.frameTimes.push(performance.now() - start);
+    this.frames.times.push(performance.now() - start);
   }
 
   static async create(): Promise<BrushBench> {
@@ -107,7 +119,8 @@ export class BrushBench {
       await this.call("blendLayerWithRawData", { index: 0, data: this.paint() });
     await this.call("onPan", pan("START", points[0]!, 0));
     this.framesShownBySamples = framesEvery > 0;
-    this.frameTimes.length = 0;
+    this.frames.times.length = 0;
+    this.frames.changed = 0;
     for (const [i, p] of points.slice(1).entries()) {
       // Each sample pays for its own pixels: drawing is rasterised when the surface is read, by the
       // sample itself or by the frame that shows it.

@@ -21,7 +21,7 @@ export default async function fineTips(): Promise<BenchFigure[]> {
   if (!result.ok) throw new Error(result.error);
   const figures: BenchFigure[] = [];
   let worst = { ratio: 0, name: "" };
-  for (const { width, reference, referenceFrame, tools } of result.ok.widths) {
+  for (const { width, reference, referenceFrame, referenceChanged, tools } of result.ok.widths) {
     for (const t of tools) {
       figures.push({
         name: `${t.preset} at ${width} px, per sample, mean`,
@@ -35,6 +35,13 @@ export default async function fineTips(): Promise<BenchFigure[]> {
         value: t.frame,
         unit: "ms",
         reference: { name: `plain stamp loop's frame at ${width} px, mean`, value: referenceFrame },
+      });
+      // How often a frame had something new to show: a broad stamp loop lays a dab only every few.
+      figures.push({
+        name: `${t.preset} at ${width} px, frames showing a change`,
+        value: 100 * t.changed,
+        unit: "%",
+        reference: { name: `plain stamp loop's at ${width} px`, value: 100 * referenceChanged },
       });
       if (t.mean / reference > worst.ratio)
         worst = { ratio: t.mean / reference, name: `${t.preset} at ${width} px` };

@@ -1,5 +1,5 @@
 import { BrushBench, H, type ToolTiming, timing, W } from "./brush_timing";
-import { mean, RATIO, referenceStampLoop } from "./stamp_reference";
+import { mean, RATIO, referenceStampLoop, type ShownFrames } from "./stamp_reference";
 
 export interface FineTipTimings {
   widths: {
@@ -7,7 +7,10 @@ export interface FineTipTimings {
     reference: number;
     /** The mean of the stamp loop's frames. */
     referenceFrame: number;
-    tools: (ToolTiming & { frame: number })[];
+    /** The share of the stamp loop's frames that had dabs to show, 0..1. */
+    referenceChanged: number;
+    /** With the mean of each tool's frames, and the share of them that showed a change. */
+    tools: (ToolTiming & { frame: number; changed: number })[];
   }[];
 }
 
@@ -26,13 +29,14 @@ export const FRAMES_EVERY = 4;
 
 async function run(): Promise<FineTipTimings> {
   const bench = await BrushBench.create();
-  const frames: number[] = [];
+  const frames: ShownFrames = { times: [], changed: 0 };
   const reference = async (width: number) =>
     mean(await referenceStampLoop(new OffscreenCanvas(W, H), width * RATIO, FRAMES_EVERY, frames));
   await reference(WIDTHS[0]!);
   const widths: FineTipTimings["widths"] = [];
   for (const width of WIDTHS) {
-    frames.length = 0;
+    frames.times.length = 0;
+    frames.changed = 0;
     const before = await reference(width);
     const tools: FineTipTimings["widths"][number]["tools"] = [];
     for (const [preset, min, max] of TOOLS) {
@@ -40,11 +44,22 @@ async function run(): Promise<FineTipTimings> {
       // A short stroke warms the code and the masks of this size; the whole path is measured.
       await bench.strokeTimes(preset, width, WARM_UP_SAMPLES, FRAMES_EVERY);
       const times = await bench.strokeTimes(preset, width, undefined, FRAMES_EVERY);
-      tools.push({ ...timing(preset, times), frame: mean(bench.frameTimes) });
+      const shown = bench.frames;
+      tools.push({
+        ...timing(preset, times),
+        frame: mean(shown.times),
+        changed: shown.changed / shown.times.length,
+      });
     }
     // The machine's pace drifts: the reference is the mean of a run just before and just after.
     const after = await reference(width);
-    widths.push({ width, reference: (before + after) / 2, referenceFrame: mean(frames), tools });
+    widths.push({
+      width,
+      reference: (before + after) / 2,
+      referenceFrame: mean(frames.times),
+      referenceChanged: frames.changed / frames.times.length,
+      tools,
+    });
   }
   bench.stop();
   return { widths };

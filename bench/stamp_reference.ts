@@ -56,6 +56,8 @@ export class StampReference {
   /** What a frame shows of the canvas: the paper with the canvas over it, where the dabs changed. */
   private readonly view: OffscreenCanvasRenderingContext2D | null;
   private dirty = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  /** Frames that had dabs to show. */
+  framesChanged = 0;
 
   /**
    * `everySample` stamps once at each sample instead, whatever the spacing. Unless `readEachSample`
@@ -111,6 +113,7 @@ export class StampReference {
     const start = performance.now();
     const { x0, y0, x1, y1 } = this.dirty;
     if (this.view && x1 > x0) {
+      this.framesChanged++;
       const x = Math.max(0, Math.floor(x0));
       const y = Math.max(0, Math.floor(y0));
       const w = Math.min(this.canvas.width, Math.ceil(x1)) - x;
@@ -134,9 +137,15 @@ export class StampReference {
   }
 }
 
+/** The frames a loop showed: the time of each, and how many had something new to show. */
+export interface ShownFrames {
+  times: number[];
+  changed: number;
+}
+
 /**
  * The loop's time for each sample. With `framesEvery`, every that many samples a frame is shown too,
- * its time counted in the sample it follows (and listed in `frameTimes`), and it is the frame that
+ * its time counted in the sample it follows (and listed in `frames`), and it is the frame that
  * rasterises the dabs since the last, as on a display; without, each sample reads the canvas to pay
  * for its own pixels.
  */
@@ -144,7 +153,7 @@ export async function referenceStampLoop(
   canvas: OffscreenCanvas,
   diameter: number,
   framesEvery = 0,
-  frameTimes: number[] = [],
+  frames: ShownFrames = { times: [], changed: 0 },
 ): Promise<number[]> {
   const reference = new StampReference(canvas, diameter, false, framesEvery === 0);
   const times: number[] = [];
@@ -152,11 +161,12 @@ export async function referenceStampLoop(
     let time = reference.step(i);
     if (framesEvery && i % framesEvery === 0) {
       const frame = reference.frame();
-      frameTimes.push(frame);
+      frames.times.push(frame);
       time += frame;
     }
     times.push(time);
     if (i % 4 === 0) await pause();
   }
+  frames.changed += reference.framesChanged;
   return times;
 }

@@ -105,6 +105,37 @@ describe("a swept stretch of a round tip", () => {
     }
   });
 
+  // A stroke fills a stretch at a time; each stretch leaves out what the one before covers, and the
+  // edge it leaves there must lie on solid paint, or it shows as a pale seam. (Where a spiral's turns
+  // touch, two fills meet in smoothed pixels of their edges, whatever each leaves out.)
+  it.each(CHAINS.filter((c) => c.name !== "a tight spiral"))(
+    "leaves no seam filled a piece at a time, at $name",
+    ({ discs }) => {
+      const whole = alphaOf((ctx) => {
+        for (const [i, d] of discs.entries()) addDiscHull(ctx, i === 0 ? null : discs[i - 1]!, d);
+      });
+      // Pieces filled apart meet in the smoothed pixels of the edge; inside, paint is solid.
+      const solidAround = (x: number, y: number) => {
+        for (let dy = -2; dy <= 2; dy++)
+          for (let dx = -2; dx <= 2; dx++) if (whole[(y + dy) * W + x + dx] !== 255) return false;
+        return true;
+      };
+      for (const stretch of [1, 5]) {
+        const ctx = new OffscreenCanvas(W, H).getContext("2d")!;
+        for (let i = 0; i < discs.length; i += stretch) {
+          ctx.beginPath();
+          addDiscSweep(ctx, i === 0 ? null : discs[i - 1]!, discs.slice(i, i + stretch));
+          ctx.fill();
+        }
+        const apart = ctx.getImageData(0, 0, W, H).data.filter((_, i) => i % 4 === 3);
+        let seams = 0;
+        for (let y = 2; y < H - 2; y++)
+          for (let x = 2; x < W - 2; x++) if (solidAround(x, y) && apart[y * W + x]! < 255) seams++;
+        expect({ stretch, seams }).toEqual({ stretch, seams: 0 });
+      }
+    },
+  );
+
   it("answers the area of its discs, and none for a disc inside the one before", () => {
     const ctx = new OffscreenCanvas(10, 10).getContext("2d")!;
     const a = { x: 50, y: 50, r: 10 };
