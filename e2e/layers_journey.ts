@@ -64,8 +64,28 @@ export async function rowsShown(page: Page, count: number): Promise<void> {
     .toBeGreaterThanOrEqual(count);
 }
 
+/**
+ * Taps the centre of `target` once a finger there lands on `on`. A row still growing into the list
+ * shows only its top, the rest cut off, though its box stands still: a tap on the hidden part lands
+ * on the row below.
+ */
+async function tapShown(app: AppSession, target: Locator, on: Locator = target): Promise<void> {
+  let point = await center(target);
+  await expect
+    .poll(
+      async () => {
+        point = await center(target);
+        return on.evaluate((e, p) => e.contains(document.elementFromPoint(p.x, p.y)), point);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await tap(app, point);
+}
+
 export async function selectLayer(app: AppSession, uid: string): Promise<void> {
-  await tap(app, row(app.page, uid).locator("[data-thumbnail]"));
+  // The thumbnail lets a tap through to the row's select action behind it.
+  await tapShown(app, row(app.page, uid).locator("[data-thumbnail]"), row(app.page, uid));
   await expect.poll(() => row(app.page, uid).getAttribute("data-selected")).toBe("true");
 }
 
@@ -75,7 +95,7 @@ export async function toggleRowButton(
   name: string,
   pressed: boolean,
 ): Promise<void> {
-  await tap(app, rowButton(app.page, uid, name));
+  await tapShown(app, rowButton(app.page, uid, name));
   await expect.poll(() => rowButton(app.page, uid, name).getAttribute("aria-pressed")).toBe(String(pressed));
 }
 
@@ -94,7 +114,7 @@ export async function holdAndDrag(app: AppSession, uid: string, dy: number): Pro
 }
 
 async function openSettings(app: AppSession, uid: string): Promise<void> {
-  await tap(app, rowButton(app.page, uid, "Layer Options"));
+  await tapShown(app, rowButton(app.page, uid, "Layer Options"));
   await settings(app.page).waitFor();
   await drawer(app.page).waitFor({ state: "detached" });
   await expect
@@ -295,7 +315,7 @@ export async function layersRoad({ window, position }: LayersRoadOptions): Promi
     await openLayers(app);
     await rowsShown(page, 2);
     await toggleRowButton(app, lower!, "Lock transparency", true);
-    await tap(app, rowButton(page, lower!, "Layer Blending Mode"));
+    await tapShown(app, rowButton(page, lower!, "Layer Blending Mode"));
     await expect
       .poll(() => rowButton(page, lower!, "Layer Blending Mode").getAttribute("aria-label"))
       .toBe("Layer Blending Mode: Darken");
