@@ -38,6 +38,20 @@ const CHAINS: { name: string; discs: Disc[] }[] = [
   },
   { name: "a fine line", discs: wave(80, 4, () => 1) },
   {
+    // A broad tip going up and straight back down the same way, as a scribble does.
+    name: "turning straight back",
+    discs: [
+      { x: 313.6, y: 67.2, r: 24.2 },
+      { x: 315, y: 62.7, r: 23.8 },
+      { x: 316.7, y: 58.2, r: 23.7 },
+      { x: 318, y: 53.6, r: 23.6 },
+      { x: 318.3, y: 48.8, r: 24 },
+      { x: 318, y: 53.6, r: 23.9 },
+      { x: 317.5, y: 58.3, r: 23.8 },
+    ],
+  },
+
+  {
     name: "standing still, then swelling",
     discs: [
       { x: 100, y: 100, r: 20 },

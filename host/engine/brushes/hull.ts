@@ -171,6 +171,11 @@ function addChain(ctx: Context2D, chain: readonly Disc[]): void {
 
 const chain: Disc[] = [];
 
+/** Whether the path turns by more than a right angle at `b`, from `a` to `c`. */
+function sharpTurn(a: Disc, b: Disc, c: Disc): boolean {
+  return (b.x - a.x) * (c.x - b.x) + (b.y - a.y) * (c.y - b.y) < 0;
+}
+
 /**
  * Adds what `addDiscHull` adds for each disc of `discs` joined to the one before it (`from` before
  * the first; null for the first alone), as few subpaths as the discs allow: a stretch of a stroke is
@@ -188,6 +193,12 @@ export function addDiscSweep(ctx: Context2D, from: Disc | null, discs: readonly 
   for (const b of discs) {
     const a = chain.at(-1);
     if (a && Math.hypot(b.x - a.x, b.y - a.y) > Math.abs(a.r - b.r)) {
+      // The outline follows a turn of up to a right angle; past that its sides fold over and leave
+      // the outside of the bend out, so the path goes on from the bend as an outline of its own.
+      if (chain.length > 1 && sharpTurn(chain.at(-2)!, a, b)) {
+        flush();
+        chain.push(a);
+      }
       chain.push(b);
       r = union(r, union(boxOf(a), boxOf(b)));
       continue;
