@@ -1,5 +1,6 @@
 // The plain brushes from fine to broad: each tool's time per stroke sample at widths from 1 to 64
-// logical pixels, beside the plain stamp loop at the same width, measured just before and after.
+// logical pixels, beside the plain stamp loop at the same width. A tool strokes a few rounds, the
+// stamp loop after each, and each figure is the median of its rounds: the machine's pace drifts.
 // Each sample's figure includes its share of the frames a display shows while the stroke runs: a
 // frame every few samples (`FRAMES_EVERY`), timed in the sample it follows; for the tools the
 // engine's own frame (whatever the stroke paints for it, and the view composited where it changed),
@@ -21,13 +22,13 @@ export default async function fineTips(): Promise<BenchFigure[]> {
   if (!result.ok) throw new Error(result.error);
   const figures: BenchFigure[] = [];
   let worst = { ratio: 0, name: "" };
-  for (const { width, reference, referenceFrame, referenceChanged, tools } of result.ok.widths) {
+  for (const { width, referenceFrame, referenceChanged, tools } of result.ok.widths) {
     for (const t of tools) {
       figures.push({
         name: `${t.preset} at ${width} px, per sample, mean`,
         value: t.mean,
         unit: "ms",
-        reference: { name: `plain stamp loop at ${width} px, mean`, value: reference },
+        reference: { name: `plain stamp loop at ${width} px, mean`, value: t.reference },
       });
       // The frame's own share, which the per-sample figure includes.
       figures.push({
@@ -43,8 +44,7 @@ export default async function fineTips(): Promise<BenchFigure[]> {
         unit: "%",
         reference: { name: `plain stamp loop's at ${width} px`, value: 100 * referenceChanged },
       });
-      if (t.mean / reference > worst.ratio)
-        worst = { ratio: t.mean / reference, name: `${t.preset} at ${width} px` };
+      if (t.ratio > worst.ratio) worst = { ratio: t.ratio, name: `${t.preset} at ${width} px` };
     }
   }
   figures.push({

@@ -4,13 +4,16 @@ import { mean, RATIO, referenceStampLoop, type ShownFrames } from "./stamp_refer
 export interface FineTipTimings {
   widths: {
     width: number;
-    reference: number;
     /** The mean of the stamp loop's frames. */
     referenceFrame: number;
     /** The share of the stamp loop's frames that had dabs to show, 0..1. */
     referenceChanged: number;
-    /** With the mean of each tool's frames, and the share of them that showed a change. */
-    tools: (ToolTiming & { frame: number; changed: number })[];
+    /**
+     * Each tool's median over its rounds, beside the median of the stamp loop's rounds run between
+     * them, and the median of the rounds' ratios; with the mean of the tool's frames and the share
+     * of them that showed a change.
+     */
+    tools: (ToolTiming & { reference: number; ratio: number; frame: number; changed: number })[];
   }[];
 }
 
@@ -27,6 +30,11 @@ const WARM_UP_SAMPLES = 200;
 /** A 240 Hz pen on a 60 Hz display: a frame every four samples, for the tools and the stamp loop alike. */
 export const FRAMES_EVERY = 4;
 
+/** Each tool is timed this often, a stamp loop run after each time: the machine's pace drifts. */
+const ROUNDS = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
 async function run(): Promise<FineTipTimings> {
   const bench = await BrushBench.create();
   const frames: ShownFrames = { times: [], changed: 0 };
@@ -37,25 +45,32 @@ async function run(): Promise<FineTipTimings> {
   for (const width of WIDTHS) {
     frames.times.length = 0;
     frames.changed = 0;
-    const before = await reference(width);
     const tools: FineTipTimings["widths"][number]["tools"] = [];
     for (const [preset, min, max] of TOOLS) {
       if (width < min || width > max) continue;
       // A short stroke warms the code and the masks of this size; the whole path is measured.
       await bench.strokeTimes(preset, width, WARM_UP_SAMPLES, FRAMES_EVERY);
-      const times = await bench.strokeTimes(preset, width, undefined, FRAMES_EVERY);
-      const shown = bench.frames;
+      const rounds: { tool: ToolTiming; reference: number; frame: number; changed: number }[] = [];
+      for (let k = 0; k < ROUNDS; k++) {
+        const times = await bench.strokeTimes(preset, width, undefined, FRAMES_EVERY);
+        const shown = bench.frames;
+        const frame = mean(shown.times);
+        const changed = shown.changed / shown.times.length;
+        rounds.push({ tool: timing(preset, times), reference: await reference(width), frame, changed });
+      }
+      const middle = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick));
       tools.push({
-        ...timing(preset, times),
-        frame: mean(shown.times),
-        changed: shown.changed / shown.times.length,
+        preset,
+        mean: middle((r) => r.tool.mean),
+        p95: middle((r) => r.tool.p95),
+        reference: middle((r) => r.reference),
+        ratio: middle((r) => r.tool.mean / r.reference),
+        frame: middle((r) => r.frame),
+        changed: middle((r) => r.changed),
       });
     }
-    // The machine's pace drifts: the reference is the mean of a run just before and just after.
-    const after = await reference(width);
     widths.push({
       width,
-      reference: (before + after) / 2,
       referenceFrame: mean(frames.times),
       referenceChanged: frames.changed / frames.times.length,
       tools,
