@@ -1,5 +1,5 @@
 import { BrushBench, H, type ToolTiming, timing, W } from "./brush_timing";
-import { mean, RATIO, referenceStampLoop, type ShownFrames } from "./stamp_reference";
+import { mean, quantile, RATIO, referenceStampLoop, type ShownFrames } from "./stamp_reference";
 
 export interface FineTipTimings {
   widths: {
@@ -33,8 +33,6 @@ export const FRAMES_EVERY = 4;
 /** Each tool is timed this often, a stamp loop run after each time: the machine's pace drifts. */
 const ROUNDS = 3;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
 async function run(): Promise<FineTipTimings> {
   const bench = await BrushBench.create();
   const frames: ShownFrames = { times: [], changed: 0 };
@@ -58,7 +56,7 @@ async function run(): Promise<FineTipTimings> {
         const changed = shown.changed / shown.times.length;
         rounds.push({ tool: timing(preset, times), reference: await reference(width), frame, changed });
       }
-      const middle = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick));
+      const middle = (pick: (r: (typeof rounds)[number]) => number) => quantile(rounds.map(pick), 0.5);
       tools.push({
         preset,
         mean: middle((r) => r.tool.mean),

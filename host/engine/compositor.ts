@@ -283,9 +283,9 @@ export class Compositor {
     // Tiles both pictures hold already are mixed; the others, and those where the layer holds
     // nothing, are drawn from the layers.
     const mixed = where.map((on, t) => (on && without.holds(t) && withFull.holds(t) ? 1 : 0));
-    const straight = mixed.map((m) => 1 - m);
+    const straight = (a: Rect) => tileRuns(mixed, this.tilesX, this.width, this.height, a, 0);
     if (!needed.every((k) => k.ready) && behind < MAX_FRAMES_BEHIND) {
-      const rest = areas.flatMap((a) => tileRuns(straight, this.tilesX, this.width, this.height, a));
+      const rest = areas.flatMap(straight);
       if (performance.now() + this.straightMs(rest, layers.length) + mixMs > start + this.frameMs)
         return false;
     }
@@ -294,8 +294,7 @@ export class Compositor {
       const runs = tileRuns(mixed, this.tilesX, this.width, this.height, a);
       drawRegion(ctx, without.pictures[0]!.canvas, runs);
       drawRegion(ctx, withFull.pictures[0]!.canvas, runs, "source-over", hidden ? 0 : opacity / 100);
-      for (const r of tileRuns(straight, this.tilesX, this.width, this.height, a))
-        this.render(ctx, r, layers, paper, null);
+      for (const r of straight(a)) this.render(ctx, r, layers, paper, null);
     }
     return true;
   }
@@ -420,13 +419,7 @@ export class Compositor {
       // Where the layer holds nothing the stroke may show without it; where it holds pixels, or
       // the stroke can't, the layer with the stroke on it is put together apart.
       const painted = layer.paintedRuns(r);
-      const blank = tileRuns(
-        layer.painted.map((p) => 1 - p),
-        this.tilesX,
-        this.width,
-        this.height,
-        r,
-      );
+      const blank = layer.blankRuns(r);
       const alone = blank.length === 0 || overlay.drawOverBlank(ctx, blank, compositingMode, opacity / 100);
       const apart = alone ? painted : [r];
       if (apart.length === 0) return;

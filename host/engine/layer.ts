@@ -38,11 +38,18 @@ export function cloneSurface(source: Surface): Surface {
 }
 
 /**
- * The parts of `area` that lie on marked tiles of a `width` x `height` surface whose tile map is `map`
- * (`tilesX` tiles a row), as rectangles of runs of marked tiles; runs of the same span in rows one
- * under the other are joined.
+ * The parts of `area` that lie on tiles marked `mark` (1, or 0 for the unmarked ones) of a `width` x
+ * `height` surface whose tile map is `map` (`tilesX` tiles a row), as rectangles of runs of such
+ * tiles; runs of the same span in rows one under the other are joined.
  */
-export function tileRuns(map: Uint8Array, tilesX: number, width: number, height: number, area: Rect): Rect[] {
+export function tileRuns(
+  map: Uint8Array,
+  tilesX: number,
+  width: number,
+  height: number,
+  area: Rect,
+  mark: 0 | 1 = 1,
+): Rect[] {
   const r = clampToSurface(area, width, height);
   if (isEmpty(r)) return [];
   const runs: Rect[] = [];
@@ -53,7 +60,7 @@ export function tileRuns(map: Uint8Array, tilesX: number, width: number, height:
     const y1 = Math.min(r.y + r.height, (ty + 1) * TILE);
     let start = -1;
     for (let tx = tx0; tx <= tx1 + 1; tx++) {
-      const marked = tx <= tx1 && map[ty * tilesX + tx] === 1;
+      const marked = tx <= tx1 && map[ty * tilesX + tx] === mark;
       if (marked && start < 0) start = tx;
       if (!marked && start >= 0) {
         const x0 = Math.max(r.x, start * TILE);
@@ -153,6 +160,11 @@ export class Layer {
    */
   paintedRuns(area: Rect): Rect[] {
     return tileRuns(this.painted, this.tilesX, this.width, this.height, area);
+  }
+
+  /** The parts of `area` on tiles that hold nothing, as `paintedRuns` gives the others. */
+  blankRuns(area: Rect): Rect[] {
+    return tileRuns(this.painted, this.tilesX, this.width, this.height, area, 0);
   }
 
   markPainted(area: Rect): void {

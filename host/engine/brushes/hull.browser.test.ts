@@ -50,7 +50,6 @@ const CHAINS: { name: string; discs: Disc[] }[] = [
       { x: 317.5, y: 58.3, r: 23.8 },
     ],
   },
-
   {
     name: "standing still, then swelling",
     discs: [
